@@ -1,0 +1,16 @@
+import type { ModuleDefinition } from '@/platform';
+import { createAppModule } from './app.module';
+import { localeModule } from './locale';
+import { appConfigModule } from './app-config';
+import { appEnvironmentModule } from './app-environment';
+import { readBuildInfo } from './build-info';
+import { finderModules } from '@/finder';
+
+/**
+ * Every module of the bundle in its fixed definition order: the root module first, the locale
+ * second, then each subsystem's modules. Package values are computed here, at bundle load.
+ */
+export function bundleModules(navigatorPlatform: string = globalThis.navigator?.platform ?? ''): ModuleDefinition[] {
+  const build = readBuildInfo();
+  return [createAppModule(), localeModule, appConfigModule(navigatorPlatform), appEnvironmentModule(build.environment), ...finderModules];
+}

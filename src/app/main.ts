@@ -1,0 +1,27 @@
+import { modules, registry, startApp } from '@/platform';
+import { getNativeShell } from '@/device/native-host';
+import { platformKits } from './app.module';
+import { bundleModules } from './bundle';
+import { armServiceWorker } from './service-worker';
+import AppRoot from './app-root.vue';
+
+registry.define(platformKits, { record: false });
+registry.define(bundleModules());
+armServiceWorker();
+
+function start(): void {
+  const started = startApp(registry, 'app', { el: '#app', rootComponent: AppRoot });
+  // Read-only handle for the browser tests and for support sessions in the console.
+  Object.defineProperty(window, '__velmora', { value: Object.freeze({ modules, injector: started.injector }) });
+}
+
+function whenDocumentReady(fn: () => void): void {
+  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', fn, { once: true });
+  else fn();
+}
+
+whenDocumentReady(() => {
+  const shell = getNativeShell();
+  if (shell) shell.onDeviceReady(start);
+  else start();
+});
