@@ -30,4 +30,5 @@ export default tseslint.config(
       'vue/require-default-prop': 'off',
     },
   },
+  { files: ['**/*.test.ts', 'e2e/**/*.ts'], rules: { 'vue/one-component-per-file': 'off', 'vue/require-prop-types': 'off' } },
 );
