@@ -9,5 +9,7 @@ export default defineConfig({
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'services/**/*.test.ts', 'public/visor/**/*.test.ts'],
     restoreMocks: true,
+    // happy-dom quirk that would make the sanitiser keep scripts in component tests
+    setupFiles: ['src/testing/happy-dom-node-name.ts'],
   },
 });
