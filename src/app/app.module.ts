@@ -29,6 +29,16 @@ export const rootDependencies: readonly string[] = [
   ...platformKitNames,
   'locale.es-ES',
   // framework basic and component modules
+  'ks.kesuBurguer',
+  'ks.kesuButton',
+  'ks.kesuCard',
+  'ks.kesuContainer',
+  'ks.kesuContainerItem',
+  'ks.kesuGesture',
+  'ks.kesuGrid',
+  'ks.kesuInputImage',
+  'ks.kesuItem',
+  'ks.kesuTab',
   // app modules
   'app.config',
   'app.environment',

@@ -4,6 +4,7 @@ import { localeModule } from './locale';
 import { appConfigModule } from './app-config';
 import { appEnvironmentModule } from './app-environment';
 import { readBuildInfo } from './build-info';
+import { controlsModules } from '@/controls';
 import { finderModules } from '@/finder';
 
 /**
@@ -12,5 +13,5 @@ import { finderModules } from '@/finder';
  */
 export function bundleModules(navigatorPlatform: string = globalThis.navigator?.platform ?? ''): ModuleDefinition[] {
   const build = readBuildInfo();
-  return [createAppModule(), localeModule, appConfigModule(navigatorPlatform), appEnvironmentModule(build.environment), ...finderModules];
+  return [createAppModule(), localeModule, appConfigModule(navigatorPlatform), appEnvironmentModule(build.environment), ...controlsModules, ...finderModules];
 }

@@ -6,7 +6,7 @@
  * - Presence: `usePresence()` tells written / bound / given attributes apart from the page's vnode;
  *   `useCallbackPresence()` tells whether a declared callback (`@click`) was placed.
  * - Fragments: `fragmentProps` (`show`, `hide`, `class-if`), `useVisibility()` for the one
- *   visibility of `show` and `hide`, `classIf(text)` for a `:class` entry.
+ *   visibility of `show` and `hide`, `classIfList(text)` for a `:class` entry.
  * - Styles: `styleAttrs(props, table)` builds the inline style of the written style attributes
  *   in table order; `boxStyleTable(prefix, withColor)` gives the common five rows.
  * - Cleaning: `cleanAttrs($attrs)` drops the configuration names; bind it on the root of a control

@@ -4,7 +4,7 @@ import { mount } from '@vue/test-utils';
 import { events } from '@/platform';
 import { enableTemplates } from '../testing';
 import {
-  classIf,
+  classIfList,
   cleanAttrs,
   hasSlotContent,
   idEventName,
@@ -109,12 +109,12 @@ describe('presence of attributes and callbacks', () => {
 describe('class-if entries', () => {
   it('swaps only its own classes when the text changes', async () => {
     const text = ref('a shared');
-    const w = mount(defineComponent({ setup: () => () => h('b', { class: ['gen', ...classIf(text.value)] }) }));
+    const w = mount(defineComponent({ setup: () => () => h('b', { class: ['gen', ...classIfList(text.value)] }) }));
     expect(w.classes()).toEqual(['gen', 'a', 'shared']);
     text.value = 'shared  c';
     await nextTick();
     expect(w.classes()).toEqual(['gen', 'shared', 'c']);
-    expect(classIf(undefined)).toEqual([]);
+    expect(classIfList(undefined)).toEqual([]);
   });
 });
 

@@ -14,3 +14,6 @@ export const fragmentProps = {
   hide: expressionProp,
   classIf: textProp,
 } as const;
+
+/** A page function (the gesture attributes); read when it is needed. */
+export const functionProp = { type: null as unknown as PropType<((...args: never[]) => unknown) | null | undefined>, default: undefined } as const;
