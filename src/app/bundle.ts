@@ -7,6 +7,8 @@ import { readBuildInfo } from './build-info';
 import { controlsModules } from '@/controls';
 import { finderModules } from '@/finder';
 import { coreModules } from '@/core';
+import { shellModules } from '@/shell';
+import { identityModules } from '@/identity';
 
 /**
  * Every module of the bundle in its fixed definition order: the root module first, the locale
@@ -21,6 +23,8 @@ export function bundleModules(navigatorPlatform: string = globalThis.navigator?.
     appConfigModule(navigatorPlatform),
     appEnvironmentModule(build.environment),
     ...controlsModules,
+    ...shellModules,
+    ...identityModules,
     ...finderModules,
   ];
 }
