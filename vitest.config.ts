@@ -7,7 +7,7 @@ export default defineConfig({
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   test: {
     environment: 'happy-dom',
-    include: ['src/**/*.test.ts', 'services/**/*.test.ts', 'public/visor/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'services/**/*.test.ts', 'visor/**/*.test.ts'],
     restoreMocks: true,
   },
 });

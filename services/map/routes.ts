@@ -65,6 +65,7 @@ const testPage = `<!DOCTYPE html>
 <head>
 <meta charset="utf-8">
 <title>Prueba del visor</title>
+<link rel="icon" href="data:,">
 </head>
 <body>
 <div id="divVisor" style="height: 550px; width: 100%"></div>
