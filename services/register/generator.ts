@@ -682,8 +682,10 @@ function fill(db: Database.Database, g: Generator, size: number): number {
     ]);
     const offerCodes = W.tiposOferta.map(([cd]) => cd);
 
-    for (const [tipo, share] of KIND_SHARE) {
-      const n = Math.round(remaining * share);
+    let assigned = 0;
+    for (const [k, [tipo, share]] of KIND_SHARE.entries()) {
+      const n = k === KIND_SHARE.length - 1 ? remaining - assigned : Math.round(remaining * share);
+      assigned += n;
       for (let i = 0; i < n; i++) {
         const m = pickMuni();
         const street = g.pick(m.streets);

@@ -69,6 +69,8 @@ function sendEncoded(request: FastifyRequest, reply: FastifyReply, value: unknow
 
 export async function registerRoutes(app: FastifyInstance, options: RegisterRoutesOptions): Promise<void> {
   const { store, apiRestKey } = options;
+  // the register reads JSON bodies only
+  app.removeContentTypeParser('text/plain');
 
   // before the body is read: a request without the key learns nothing else
   app.addHook('onRequest', async (request, reply) => {
