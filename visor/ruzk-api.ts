@@ -159,6 +159,7 @@ export const ruzkStandIn = {
       viewerId: v.id,
       loaded: v.loaded,
       zoom: v.loaded ? v.map.getZoom() : null,
+      center: v.loaded ? [v.map.getCenter().lng, v.map.getCenter().lat] : null,
       layers: v.layers.map((l) => ({
         name: l.name,
         layerId: l.layerId,

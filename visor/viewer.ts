@@ -249,7 +249,7 @@ export class Viewer {
     this.pane('ruzk-toponimos', 440);
     this.pane('ruzk-posicion', 650);
     this.layers = config.capas.map((c, i) => new MapLayer(`${this.id}:${c.nombre}`, c, this, this.pane(`ruzk-capa-${i}`, 430 - i * 10)));
-    this.map.on('moveend', () => this.refresh());
+    this.map.on('moveend resize', () => this.refresh());
     this.map.on('click', (ev: L.LeafletMouseEvent) => this.onClick(ev));
     if (typeof ResizeObserver !== 'undefined') {
       this.resizeObserver = new ResizeObserver(() => this.map.invalidateSize());
