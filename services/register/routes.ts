@@ -40,7 +40,7 @@ function given(v: string | number | null | undefined): string | undefined {
   return s === '' ? undefined : s;
 }
 
-export function toFilter(b: SearchBody): SearchFilter {
+function toFilter(b: SearchBody): SearchFilter {
   const offersGiven = (b.cdTiposOferta ?? []).map((c) => given(c)).filter((c): c is string => c !== undefined);
   return {
     dsMuni: given(b.dsMuni),
