@@ -4,6 +4,7 @@ import { localeModule } from './locale';
 import { appConfigModule } from './app-config';
 import { appEnvironmentModule } from './app-environment';
 import { readBuildInfo } from './build-info';
+import { controlsModules } from '@/controls';
 import { finderModules } from '@/finder';
 import { coreModules } from '@/core';
 
@@ -13,12 +14,13 @@ import { coreModules } from '@/core';
  */
 export function bundleModules(navigatorPlatform: string = globalThis.navigator?.platform ?? ''): ModuleDefinition[] {
   const build = readBuildInfo();
-  return [
-    createAppModule(),
+  const rest = [
     localeModule,
     ...coreModules,
+    ...controlsModules,
     appConfigModule(navigatorPlatform),
     appEnvironmentModule(build.environment),
     ...finderModules,
   ];
+  return [createAppModule(new Set(rest.map((m) => m.name))), ...rest];
 }
