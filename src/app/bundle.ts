@@ -16,15 +16,15 @@ import { identityModules } from '@/identity';
  */
 export function bundleModules(navigatorPlatform: string = globalThis.navigator?.platform ?? ''): ModuleDefinition[] {
   const build = readBuildInfo();
-  return [
-    createAppModule(),
+  const rest = [
     localeModule,
     ...coreModules,
+    ...controlsModules,
     appConfigModule(navigatorPlatform),
     appEnvironmentModule(build.environment),
-    ...controlsModules,
     ...shellModules,
     ...identityModules,
     ...finderModules,
   ];
+  return [createAppModule(new Set(rest.map((m) => m.name))), ...rest];
 }
