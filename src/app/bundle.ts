@@ -6,6 +6,9 @@ import { appEnvironmentModule } from './app-environment';
 import { readBuildInfo } from './build-info';
 import { finderModules } from '@/finder';
 import { coreModules } from '@/core';
+import { identityModules } from '@/identity';
+import { pushModules } from '@/push';
+import { createAppInterceptor } from './interceptor';
 
 /**
  * Every module of the bundle in its fixed definition order: the root module first, the locale
@@ -14,9 +17,11 @@ import { coreModules } from '@/core';
 export function bundleModules(navigatorPlatform: string = globalThis.navigator?.platform ?? ''): ModuleDefinition[] {
   const build = readBuildInfo();
   return [
-    createAppModule(),
+    createAppModule(createAppInterceptor),
     localeModule,
     ...coreModules,
+    ...identityModules,
+    ...pushModules,
     appConfigModule(navigatorPlatform),
     appEnvironmentModule(build.environment),
     ...finderModules,
