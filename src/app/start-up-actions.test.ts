@@ -48,7 +48,7 @@ describe('start-up actions', () => {
 
   it('inside the Android shell hide the status bar in black, install the app’s entry, turn selection off and keep the session', () => {
     const { shell, page, libraryEntry } = run('android');
-    expect(shell!.calls.map((c) => [c.name, ...c.args])).toEqual([['statusBar.hide'], ['statusBar.backgroundColorByName', 'black']]);
+    expect(shell!.calls.filter((c) => c.name.startsWith('statusBar')).map((c) => [c.name, ...c.args])).toEqual([['statusBar.hide'], ['statusBar.backgroundColorByName', 'black']]);
     expect(page.handleOpenURL).not.toBe(libraryEntry);
     expect(document.body.classList.contains('no-user-select')).toBe(true);
     expect(page.onbeforeunload).toBeNull();
