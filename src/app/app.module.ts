@@ -1,10 +1,17 @@
-import { defineModule, type Injector, type Interceptor, type ModuleDefinition } from '@/platform';
+import { defineModule, lazyInterceptor, type Injector, type Interceptor, type ModuleDefinition } from '@/platform';
+import { getCPlugin, getNativeShell, type CPlugin, type NativeHost } from '@/device';
 import { settings } from './settings';
-import { runBlocks } from './run-blocks';
+import { createRunBlocks } from './run-blocks';
+import { InAppBanner } from './in-app-banner';
 
 declare module '@/platform/module' {
   interface ServiceMap {
     interceptor: Interceptor;
+    /** The phone shell; null in a browser. */
+    nativeShell: NativeHost | null;
+    /** The device capability library of the page. */
+    cplugin: CPlugin;
+    inAppBanner: InAppBanner;
   }
 }
 
@@ -22,7 +29,14 @@ export const platformKitNames = [
   'platform.inputMask',
 ] as const;
 
-export const platformKits: ModuleDefinition[] = platformKitNames.map((name) => defineModule(name, []));
+function platformKit(name: (typeof platformKitNames)[number]): ModuleDefinition {
+  const kit = defineModule(name, []);
+  if (name === 'platform.notify') kit.service('inAppBanner', () => new InAppBanner());
+  if (name === 'platform.shellPlugins') kit.service('nativeShell', () => getNativeShell()).service('cplugin', () => getCPlugin());
+  return kit;
+}
+
+export const platformKits: ModuleDefinition[] = platformKitNames.map(platformKit);
 
 /** The framework's basic modules, then its component modules, then the app's, in the root's load order. */
 export const frameworkAndAppModuleNames: readonly string[] = [
@@ -104,17 +118,6 @@ export function rootDependencies(defined: ReadonlySet<string>): string[] {
   return [...platformKitNames, 'locale.es-ES', ...frameworkAndAppModuleNames.filter((n) => defined.has(n))];
 }
 
-/** Resolves the interceptor only when the first request is made, as services are lazy. */
-function lazyInterceptor(injector: Injector): Interceptor {
-  const target = () => injector.get('interceptor');
-  return {
-    request: (c) => (target().request ? target().request!(c) : c),
-    requestError: (e) => (target().requestError ? target().requestError!(e) : Promise.reject(e)),
-    response: (r) => (target().response ? target().response!(r) : r),
-    responseError: (f) => (target().responseError ? target().responseError!(f) : Promise.reject(f)),
-  };
-}
-
 export function trustedResourceSources(domain: string): string[] {
   return ['self', `https://**.${domain}/**`, `http://**.${domain}/**`];
 }
@@ -124,13 +127,13 @@ export function createAppModule(
   interceptorFactory: (inj: Injector) => Interceptor = () => ({}),
 ): ModuleDefinition {
   const app = defineModule('app', rootDependencies(defined)).service('interceptor', interceptorFactory);
-  for (const block of runBlocks) app.run(block.label, block.fn);
+  for (const block of createRunBlocks()) app.run(block.label, block.fn);
   app.config(({ states }) => {
     // routes: "/" and every address naming no state open the home state.
     states.otherwise('/main');
   });
   app.config(({ http, trustedUrls, injector }) => {
-    http.addInterceptor(lazyInterceptor(injector));
+    http.addInterceptor(lazyInterceptor(() => injector.get('interceptor')));
     trustedUrls.setList(trustedResourceSources(settings.makersDomain));
   });
   return app;

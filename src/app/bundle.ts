@@ -9,6 +9,8 @@ import { finderModules } from '@/finder';
 import { coreModules } from '@/core';
 import { shellModules } from '@/shell';
 import { identityModules } from '@/identity';
+import { pushModules } from '@/push';
+import { createAppInterceptor } from './interceptor';
 
 /**
  * Every module of the bundle in its fixed definition order: the root module first, the locale
@@ -19,12 +21,13 @@ export function bundleModules(navigatorPlatform: string = globalThis.navigator?.
   const rest = [
     localeModule,
     ...coreModules,
+    ...identityModules,
+    ...pushModules,
     ...controlsModules,
     appConfigModule(navigatorPlatform),
     appEnvironmentModule(build.environment),
     ...shellModules,
-    ...identityModules,
     ...finderModules,
   ];
-  return [createAppModule(new Set(rest.map((m) => m.name))), ...rest];
+  return [createAppModule(new Set(rest.map((m) => m.name)), createAppInterceptor), ...rest];
 }
