@@ -4,6 +4,7 @@ import { localeModule } from './locale';
 import { appConfigModule } from './app-config';
 import { appEnvironmentModule } from './app-environment';
 import { readBuildInfo } from './build-info';
+import { controlsModules } from '@/controls';
 import { finderModules } from '@/finder';
 import { coreModules } from '@/core';
 import { identityModules } from '@/identity';
@@ -16,14 +17,15 @@ import { createAppInterceptor } from './interceptor';
  */
 export function bundleModules(navigatorPlatform: string = globalThis.navigator?.platform ?? ''): ModuleDefinition[] {
   const build = readBuildInfo();
-  return [
-    createAppModule(createAppInterceptor),
+  const rest = [
     localeModule,
     ...coreModules,
+    ...controlsModules,
     ...identityModules,
     ...pushModules,
     appConfigModule(navigatorPlatform),
     appEnvironmentModule(build.environment),
     ...finderModules,
   ];
+  return [createAppModule(new Set(rest.map((m) => m.name)), createAppInterceptor), ...rest];
 }

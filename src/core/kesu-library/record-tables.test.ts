@@ -1,4 +1,3 @@
-import '../testing/happy-dom-node-name';
 import { afterEach, describe, expect, it } from 'vitest';
 import {
   arrayOfJson2Table,
