@@ -5,6 +5,7 @@ import { appConfigModule } from './app-config';
 import { appEnvironmentModule } from './app-environment';
 import { readBuildInfo } from './build-info';
 import { controlsModules } from '@/controls';
+import { formsModules } from '@/forms';
 import { finderModules } from '@/finder';
 
 /**
@@ -13,5 +14,5 @@ import { finderModules } from '@/finder';
  */
 export function bundleModules(navigatorPlatform: string = globalThis.navigator?.platform ?? ''): ModuleDefinition[] {
   const build = readBuildInfo();
-  return [createAppModule(), localeModule, appConfigModule(navigatorPlatform), appEnvironmentModule(build.environment), ...controlsModules, ...finderModules];
+  return [createAppModule(), localeModule, appConfigModule(navigatorPlatform), appEnvironmentModule(build.environment), ...controlsModules, ...formsModules, ...finderModules];
 }
