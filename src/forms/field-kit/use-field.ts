@@ -1,10 +1,13 @@
-import { computed, getCurrentInstance, reactive, useTemplateRef, type ComputedRef, type ShallowRef } from 'vue';
+import { computed, getCurrentInstance, reactive, useTemplateRef, type ComputedRef, type PropType, type ShallowRef } from 'vue';
 import { expressionProp, isOn, switchProp, textProp, useIdEvents, usePresence, useTagId, type Presence } from '@/controls';
 import { clearMarkers, setMarker } from './markers';
 import { FieldMessage, messageTypeClass } from './message';
 import { modelGateCall, useModelWatch, type GateScope } from './gate';
 import { modelAttributeMessage } from './texts';
 import type { FieldFailure, FieldMarker, KesuMessageToggleArgs, KesuValidateArgs } from './types';
+
+/** A bound number or a text attribute (lengths and bounds). */
+export const numberOrTextProp = { type: [String, Number] as PropType<string | number> };
 
 /** Attributes every validating field takes (`model` is `v-model`). */
 export const fieldProps = {
