@@ -145,7 +145,7 @@ export function useField(o: FieldOptions): Field {
 
   const hasModel = (): boolean => {
     const p = instance.vnode.props;
-    return !!p && ('modelValue' in p || 'onUpdate:modelValue' in p);
+    return !!p && ('modelValue' in p || 'model-value' in p || 'onUpdate:modelValue' in p);
   };
 
   function validate(_event?: unknown, args?: KesuValidateArgs): void {
