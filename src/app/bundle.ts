@@ -7,6 +7,10 @@ import { readBuildInfo } from './build-info';
 import { controlsModules } from '@/controls';
 import { formsModules } from '@/forms';
 import { finderModules } from '@/finder';
+import { coreModules } from '@/core';
+import { identityModules } from '@/identity';
+import { pushModules } from '@/push';
+import { createAppInterceptor } from './interceptor';
 
 /**
  * Every module of the bundle in its fixed definition order: the root module first, the locale
@@ -14,5 +18,16 @@ import { finderModules } from '@/finder';
  */
 export function bundleModules(navigatorPlatform: string = globalThis.navigator?.platform ?? ''): ModuleDefinition[] {
   const build = readBuildInfo();
-  return [createAppModule(), localeModule, appConfigModule(navigatorPlatform), appEnvironmentModule(build.environment), ...controlsModules, ...formsModules, ...finderModules];
+  const rest = [
+    localeModule,
+    ...coreModules,
+    ...controlsModules,
+    ...formsModules,
+    ...identityModules,
+    ...pushModules,
+    appConfigModule(navigatorPlatform),
+    appEnvironmentModule(build.environment),
+    ...finderModules,
+  ];
+  return [createAppModule(new Set(rest.map((m) => m.name)), createAppInterceptor), ...rest];
 }
