@@ -5,6 +5,7 @@ import { appConfigModule } from './app-config';
 import { appEnvironmentModule } from './app-environment';
 import { readBuildInfo } from './build-info';
 import { controlsModules } from '@/controls';
+import { formsModules } from '@/forms';
 import { finderModules } from '@/finder';
 import { coreModules } from '@/core';
 import { shellModules } from '@/shell';
@@ -21,9 +22,10 @@ export function bundleModules(navigatorPlatform: string = globalThis.navigator?.
   const rest = [
     localeModule,
     ...coreModules,
+    ...controlsModules,
+    ...formsModules,
     ...identityModules,
     ...pushModules,
-    ...controlsModules,
     appConfigModule(navigatorPlatform),
     appEnvironmentModule(build.environment),
     ...shellModules,
