@@ -37,10 +37,16 @@ export const rootDependencies: readonly string[] = [
   'ks.kesuDetect',
   'ks.kesuGesture',
   'ks.kesuGrid',
+  'ks.kesuGroup',
+  'ks.kesuGroupRadio',
+  'ks.kesuInput',
+  'ks.kesuInputCheckbox',
   'ks.kesuInputImage',
   'ks.kesuItem',
   'ks.kesuLibrary',
+  'ks.kesuSelect',
   'ks.kesuTab',
+  'ks.kesuTextarea',
   // framework component modules
   'ks.kesuCrypt',
   // app modules
