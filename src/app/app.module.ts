@@ -40,8 +40,12 @@ export const rootDependencies: readonly string[] = [
   'ks.kesuGroup',
   'ks.kesuGroupRadio',
   'ks.kesuInput',
+  'ks.kesuInputBirthdate',
   'ks.kesuInputCheckbox',
+  'ks.kesuInputCheckboxIndeterminate',
+  'ks.kesuInputDatepicker',
   'ks.kesuInputImage',
+  'ks.kesuInputRadio',
   'ks.kesuItem',
   'ks.kesuLibrary',
   'ks.kesuSelect',
@@ -49,6 +53,7 @@ export const rootDependencies: readonly string[] = [
   'ks.kesuTextarea',
   // framework component modules
   'ks.kesuCrypt',
+  'ks.kesuValuesList',
   // app modules
   'app.config',
   'app.environment',
