@@ -2,17 +2,16 @@
  * Test support for the fields that use the app's services (locale, library, detection, app
  * state): a page placed from a template with an injector holding them, attached to the document.
  */
-import { defineComponent, type Component } from 'vue';
+import { defineComponent, type Component, type ShallowUnwrapRef } from 'vue';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { enableTemplates } from '@/controls/testing';
-import { INJECTOR_KEY, createAppState, type AppState, type Injector, type ServiceMap } from '@/platform';
-import { KesuCryptService, KesuDetectService, KesuLibraryService } from '@/core';
-import type { AppConfig } from '@/app/app-config';
-import type { AppEnvironment } from '@/app/app-environment';
-import { createLocaleEs } from '@/app/locale';
+import { INJECTOR_KEY } from '@/platform';
+import { testServices, type TestServices } from './test-services';
 import { KsGroup, KsInput, KsInputBirthdate, KsInputCheckbox, KsInputCheckboxIndeterminate, KsInputDatepicker, KsInputRadio, KsSelect, KsValuesList } from '../index';
 
 enableTemplates();
+
+export { testServices, type TestServices };
 
 const fieldTags: Record<string, Component> = {
   'ks-group': KsGroup,
@@ -27,42 +26,14 @@ const fieldTags: Record<string, Component> = {
   'ks-values-list': KsValuesList,
 };
 
-export interface TestServices {
-  appState: AppState;
-  injector: Injector;
-}
-
-/** The services the fields read, over a fresh app state; `desktop` is what the detection reports. */
-export function testServices(options: { desktop?: boolean } = {}): TestServices {
-  const appState = createAppState();
-  const detect = new KesuDetectService({ userAgent: options.desktop === false ? 'Mozilla/5.0 (Linux; Android 14)' : 'Mozilla/5.0 (X11; Linux x86_64)', msStream: false, hasShell: () => false });
-  const library = new KesuLibraryService({
-    crypt: new KesuCryptService(),
-    config: { appModuloFuncional: 'TEST' } as AppConfig,
-    environment: { envConsoleDebug: false } as AppEnvironment,
-    detect,
-    storage: () => null,
-    modules: [],
-  });
-  const values: Partial<ServiceMap> = { appState, locale: createLocaleEs(), ksLibraryService: library, ksDetectService: detect };
-  const injector: Injector = {
-    get: (name) => {
-      if (!(name in values)) throw new Error(`servicio no disponible en la prueba: ${name}`);
-      return values[name]!;
-    },
-    has: (name) => name in values,
-  };
-  return { appState, injector };
-}
-
 const mounted: VueWrapper[] = [];
 
 /** Places a template with every field tag registered and the services injected. */
-export function mountFields<S extends object>(template: string, setup: () => S = () => ({}) as S, services: TestServices = testServices()): VueWrapper & { vm: S } {
+export function mountFields<S extends object>(template: string, setup: () => S = () => ({}) as S, services: TestServices = testServices()): VueWrapper & { vm: ShallowUnwrapRef<S> } {
   const Page = defineComponent({ components: fieldTags, setup, template });
   const w = mount(Page, { attachTo: document.body, global: { provide: { [INJECTOR_KEY as symbol]: services.injector } } });
   mounted.push(w);
-  return w as VueWrapper & { vm: S };
+  return w as VueWrapper & { vm: ShallowUnwrapRef<S> };
 }
 
 /** Unmounts every page of the test (call in afterEach). */
