@@ -5,6 +5,7 @@ import KsInput from './kesu-input/kesu-input.vue';
 import KsInputCheckbox from './kesu-input-checkbox/kesu-input-checkbox.vue';
 import KsSelect from './kesu-select/kesu-select.vue';
 import KsTextarea from './kesu-textarea/kesu-textarea.vue';
+import './style/frame.css';
 import KsInputRadio from './kesu-input-radio/kesu-input-radio.vue';
 import KsInputCheckboxIndeterminate from './kesu-input-checkbox-indeterminate/kesu-input-checkbox-indeterminate.vue';
 import KsInputDatepicker from './kesu-input-datepicker/kesu-input-datepicker.vue';

@@ -1,5 +1,5 @@
 import { KesuControlController, leadingInt } from '@/controls';
-import type { KesuMessageToggleArgs, KesuValidateArgs } from '../field-kit';
+import { fieldProps, type KesuMessageToggleArgs, type KesuValidateArgs } from '../field-kit';
 
 /** One entry of a list: the blank entry has the id -1 and an empty name. */
 export interface BirthdateEntry {
@@ -25,6 +25,9 @@ export const MONTH_NAMES: readonly string[] = [
 ];
 
 export const DEFAULT_MIN_YEAR = 1900;
+
+/** The field attributes the birth-date field takes: no `hide`, `class-if` or `validate-first`. */
+export const birthdateFieldProps = (({ hide: _hide, classIf: _classIf, validateFirst: _validateFirst, ...rest }) => rest)(fieldProps);
 
 /** The name of month n (1 to 12); none for any other number. */
 export function getMonthName(month: number): string | undefined {

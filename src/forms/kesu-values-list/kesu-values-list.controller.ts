@@ -1,5 +1,8 @@
 import { KesuControlController, type KesuGridRowId } from '@/controls';
-import type { KesuMessageToggleArgs, KesuValidateArgs } from '../field-kit';
+import { fieldProps, type KesuMessageToggleArgs, type KesuValidateArgs } from '../field-kit';
+
+/** The field attributes the picker takes: no `disabled`, `show`, `hide` or `class-if`. */
+export const valuesListFieldProps = (({ disabled: _disabled, show: _show, hide: _hide, classIf: _classIf, ...rest }) => rest)(fieldProps);
 
 /** A row of the list: at least its code member and its text member. */
 export type ValuesListRow = Record<string, unknown>;
