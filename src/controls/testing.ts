@@ -41,3 +41,21 @@ export function placeTemplate<S extends object>(
   const Screen = defineComponent({ setup: () => state, template });
   return mount(Screen, { attachTo: document.body, global: { components: registered } });
 }
+
+/**
+ * How a switch may be written on a tag and whether it is then on: only the exact text "true".
+ * `null` stands for the attribute left out.
+ */
+export const switchCases: ReadonlyArray<readonly [text: string | null, on: boolean]> = [
+  ['true', true],
+  ['True', false],
+  ['true;', false],
+  [' true', false],
+  ['', false],
+  [null, false],
+];
+
+/** The attributes of a switch case for the given names (nothing for a left-out case). */
+export function switchAttrs(names: readonly string[], text: string | null): string {
+  return text === null ? '' : names.map((n) => `${n}="${text}"`).join(' ');
+}

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { nextTick, reactive } from 'vue';
 import { enableAutoUnmount } from '@vue/test-utils';
-import { placeTemplate } from '../testing';
+import { placeTemplate, switchAttrs, switchCases } from '../testing';
 import { controlsModules } from '../index';
 
 const place = (template: string, state: object = {}) => placeTemplate(template, state, controlsModules);
@@ -26,16 +26,8 @@ describe('ks-button', () => {
     expect(place(`<ks-button ${attr}>x</ks-button>`).find('button').classes()).toContain(cls);
   });
 
-  it.each([
-    ['"true"', true],
-    ['"True"', false],
-    ['"true;"', false],
-    ['" true"', false],
-    ['""', false],
-    [null, false],
-  ])('switches circle, adapt and shadow written %s: on %s', (text, on) => {
-    const attrs = text === null ? '' : `circle=${text} adapt=${text} shadow=${text}`;
-    const cls = place(`<ks-button ${attrs}>x</ks-button>`).find('button').classes();
+  it.each(switchCases)('switches circle, adapt and shadow written %j: on %s', (text, on) => {
+    const cls = place(`<ks-button ${switchAttrs(['circle', 'adapt', 'shadow'], text)}>x</ks-button>`).find('button').classes();
     for (const c of ['circle', 'adapt', 'shadow']) expect(cls.includes(c)).toBe(on);
   });
 

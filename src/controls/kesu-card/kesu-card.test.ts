@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { nextTick, reactive } from 'vue';
 import { enableAutoUnmount } from '@vue/test-utils';
 import { events } from '@/platform';
-import { placeTemplate } from '../testing';
+import { placeTemplate, switchAttrs, switchCases } from '../testing';
 import { controlsModules } from '../index';
 
 const place = (template: string, state: object = {}) => placeTemplate(template, state, controlsModules);
@@ -37,17 +37,9 @@ describe('card aliases', () => {
     expect(place(`<ks-card ${attr}></ks-card>`).find('section').classes().includes('default-css')).toBe(on);
   });
 
-  it.each([
-    ['"true"', true],
-    ['"True"', false],
-    ['"true;"', false],
-    ['" true"', false],
-    ['""', false],
-    [null, false],
-  ])('switches written %s: on %s', (text, on) => {
+  it.each(switchCases)('switches written %j: on %s', (text, on) => {
     const names = ['shadow', 'round-corners', 'adapt', 'float'];
-    const attrs = text === null ? '' : names.map((n) => `${n}=${text}`).join(' ') + ` collapse=${text} init-collapsed=${text}`;
-    const w = place(`<ks-card title="T" ${attrs}>x</ks-card>`);
+    const w = place(`<ks-card title="T" ${switchAttrs([...names, 'collapse', 'init-collapsed'], text)}>x</ks-card>`);
     const cls = w.find('section').classes();
     for (const c of names) expect(cls.includes(c)).toBe(on);
     expect(w.find('.ks-card-collapse').exists()).toBe(on);

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { nextTick, reactive } from 'vue';
 import { enableAutoUnmount, type VueWrapper } from '@vue/test-utils';
-import { placeTemplate } from '../testing';
+import { placeTemplate, switchAttrs, switchCases } from '../testing';
 import { controlsModules } from '../index';
 
 const place = (template: string, state: object = {}) => placeTemplate(template, state, controlsModules);
@@ -86,6 +86,10 @@ describe('ks-grid', () => {
     expect(w.find('#a').classes()).toEqual(['ks-grid', 'mine', 'shadow', 'ks-grid-allow-form']);
     expect(w.find('#a').attributes('title')).toBe('Lista');
     expect(w.find('#b').classes()).toEqual(['ks-grid', 'ks-grid-default-style', 'ks-grid-allow-form']);
+  });
+
+  it.each(switchCases)('shadow written %j: on %s', (text, on) => {
+    expect(place(`<ks-grid ${switchAttrs(['shadow'], text)}></ks-grid>`).find('section').classes().includes('shadow')).toBe(on);
   });
 
   it('drops the content between its tags', () => {

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { nextTick, reactive } from 'vue';
 import { enableAutoUnmount } from '@vue/test-utils';
-import { placeTemplate } from '../testing';
+import { placeTemplate, switchAttrs, switchCases } from '../testing';
 import { controlsModules } from '../index';
 
 const place = (template: string, state: object = {}) => placeTemplate(template, state, controlsModules);
@@ -32,6 +32,11 @@ describe('ks-input-image', () => {
   ])('default-css written %s: on %s', (text, on) => {
     const attr = text === null ? '' : `default-css=${text}`;
     expect(place(`<ks-input-image src="a.png" ${attr}></ks-input-image>`).find('img').classes().includes('default-css')).toBe(on);
+  });
+
+  it.each(switchCases)('round-corners, circle and shadow written %j: on %s', (text, on) => {
+    const cls = place(`<ks-input-image src="a.png" ${switchAttrs(['round-corners', 'circle', 'shadow'], text)}></ks-input-image>`).find('img').classes();
+    expect(cls.filter((c) => ['round-corners', 'circle', 'shadow'].includes(c))).toEqual(on ? ['round-corners', 'circle', 'shadow'] : []);
   });
 
   it('switches once to the fallback and leaves a failing fallback alone', () => {

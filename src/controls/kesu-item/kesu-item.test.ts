@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { nextTick, reactive } from 'vue';
 import { enableAutoUnmount } from '@vue/test-utils';
-import { placeTemplate } from '../testing';
+import { placeTemplate, switchAttrs, switchCases } from '../testing';
 import { controlsModules } from '../index';
 
 const place = (template: string, state: object = {}) => placeTemplate(template, state, controlsModules);
@@ -87,12 +87,8 @@ describe('ks-item', () => {
     expect(img.getAttribute('src')).toBe('');
   });
 
-  it.each([
-    ['round-corners="true" shadow="true"', ['round-corners', 'shadow']],
-    ['round-corners="True" shadow="true;"', []],
-    ['round-corners=" true" shadow=""', []],
-  ])('%s gives %j', (attrs, classes) => {
-    const cls = place(`<ks-item ${attrs}></ks-item>`).find('section').classes();
-    expect(cls.filter((c) => c === 'round-corners' || c === 'shadow')).toEqual(classes);
+  it.each(switchCases)('round-corners and shadow written %j: on %s', (text, on) => {
+    const cls = place(`<ks-item ${switchAttrs(['round-corners', 'shadow'], text)}></ks-item>`).find('section').classes();
+    expect(cls.filter((c) => c === 'round-corners' || c === 'shadow')).toEqual(on ? ['round-corners', 'shadow'] : []);
   });
 });

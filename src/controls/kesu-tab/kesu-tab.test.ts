@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nextTick, reactive } from 'vue';
 import { enableAutoUnmount, type VueWrapper } from '@vue/test-utils';
-import { placeTemplate } from '../testing';
+import { placeTemplate, switchAttrs, switchCases } from '../testing';
 import { controlsModules } from '../index';
 import { tabScrollLeft } from './kesu-tab.controller';
 
@@ -103,6 +103,11 @@ describe('ks-tab', () => {
     await nextTick();
     expect(w.find('#a').classes()).toEqual(['ks-tab', 'tab-flat']);
     expect(w.find('#b').classes()).toEqual(['ks-tab', 'mine', 'shadow', 'bottom-mode', 'tab-default']);
+  });
+
+  it.each(switchCases)('shadow, bottom-mode and scroll written %j: on %s', (text, on) => {
+    const cls = place(`<ks-tab captions="A" ${switchAttrs(['shadow', 'bottom-mode', 'scroll'], text)}></ks-tab>`).find('section').classes();
+    expect(cls.filter((c) => ['shadow', 'bottom-mode', 'scroll'].includes(c))).toEqual(on ? ['shadow', 'bottom-mode', 'scroll'] : []);
   });
 
   it('shows markup in captions and badges as text', async () => {
