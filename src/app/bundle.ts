@@ -8,6 +8,9 @@ import { controlsModules } from '@/controls';
 import { formsModules } from '@/forms';
 import { finderModules } from '@/finder';
 import { coreModules } from '@/core';
+import { identityModules } from '@/identity';
+import { pushModules } from '@/push';
+import { createAppInterceptor } from './interceptor';
 
 /**
  * Every module of the bundle in its fixed definition order: the root module first, the locale
@@ -15,14 +18,16 @@ import { coreModules } from '@/core';
  */
 export function bundleModules(navigatorPlatform: string = globalThis.navigator?.platform ?? ''): ModuleDefinition[] {
   const build = readBuildInfo();
-  return [
-    createAppModule(),
+  const rest = [
     localeModule,
     ...coreModules,
-    appConfigModule(navigatorPlatform),
-    appEnvironmentModule(build.environment),
     ...controlsModules,
     ...formsModules,
+    ...identityModules,
+    ...pushModules,
+    appConfigModule(navigatorPlatform),
+    appEnvironmentModule(build.environment),
     ...finderModules,
   ];
+  return [createAppModule(new Set(rest.map((m) => m.name)), createAppInterceptor), ...rest];
 }

@@ -2,7 +2,7 @@
  * Test support: a page placed from a template, attached to the document (groups and ids are looked
  * up there), with the fields registered under their tags.
  */
-import { defineComponent, type Component } from 'vue';
+import { defineComponent, type Component, type ShallowUnwrapRef } from 'vue';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { enableTemplates } from '@/controls/testing';
 import { KsGroup, KsInput, KsInputCheckbox, KsSelect, KsTextarea } from './index';
@@ -20,11 +20,11 @@ const fieldTags: Record<string, Component> = {
 
 const mounted: VueWrapper[] = [];
 
-export function mountPage<S extends object>(template: string, setup: () => S = () => ({}) as S, components: Record<string, Component> = {}): VueWrapper & { vm: S } {
+export function mountPage<S extends object>(template: string, setup: () => S = () => ({}) as S, components: Record<string, Component> = {}): VueWrapper & { vm: ShallowUnwrapRef<S> } {
   const Page = defineComponent({ components: { ...fieldTags, ...components }, setup, template });
   const w = mount(Page, { attachTo: document.body });
   mounted.push(w);
-  return w as VueWrapper & { vm: S };
+  return w as unknown as VueWrapper & { vm: ShallowUnwrapRef<S> };
 }
 
 /** Unmounts every page of the test (call in afterEach). */
