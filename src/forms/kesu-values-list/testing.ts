@@ -7,24 +7,14 @@ import { mount, type VueWrapper } from '@vue/test-utils';
 import { enableTemplates } from '@/controls/testing';
 import { INJECTOR_KEY } from '@/platform';
 import { testServices, type TestServices } from './test-services';
-import { KsGroup, KsInput, KsInputBirthdate, KsInputCheckbox, KsInputCheckboxIndeterminate, KsInputDatepicker, KsInputRadio, KsSelect, KsValuesList } from '../index';
+import { formsModules } from '../index';
 
 enableTemplates();
 
 export { testServices, type TestServices };
 
-const fieldTags: Record<string, Component> = {
-  'ks-group': KsGroup,
-  'ks-group-radio': KsGroup,
-  'ks-input': KsInput,
-  'ks-input-checkbox': KsInputCheckbox,
-  'ks-select': KsSelect,
-  'ks-input-radio': KsInputRadio,
-  'ks-input-checkbox-indeterminate': KsInputCheckboxIndeterminate,
-  'ks-input-datepicker': KsInputDatepicker,
-  'ks-input-birthdate': KsInputBirthdate,
-  'ks-values-list': KsValuesList,
-};
+// Every field tag, as the forms modules register them.
+const fieldTags: Record<string, Component> = Object.fromEntries(formsModules.flatMap((m) => [...m.components]));
 
 const mounted: VueWrapper[] = [];
 
