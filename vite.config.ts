@@ -41,6 +41,7 @@ function escapeAttr(v: string): string {
 
 export default defineConfig({
   base: './',
+  envPrefix: ['VITE_', 'VELMORA_'],
   plugins: [vue(), pageSettings()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: { outDir: 'dist', emptyOutDir: true, sourcemap: false, chunkSizeWarningLimit: 1500 },

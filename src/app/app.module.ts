@@ -28,7 +28,11 @@ export const platformKits: ModuleDefinition[] = platformKitNames.map((name) => d
 export const rootDependencies: readonly string[] = [
   ...platformKitNames,
   'locale.es-ES',
-  // framework basic and component modules
+  // framework basic modules
+  'ks.kesuDetect',
+  'ks.kesuLibrary',
+  // framework component modules
+  'ks.kesuCrypt',
   // app modules
   'app.config',
   'app.environment',

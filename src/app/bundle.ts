@@ -5,6 +5,7 @@ import { appConfigModule } from './app-config';
 import { appEnvironmentModule } from './app-environment';
 import { readBuildInfo } from './build-info';
 import { finderModules } from '@/finder';
+import { coreModules } from '@/core';
 
 /**
  * Every module of the bundle in its fixed definition order: the root module first, the locale
@@ -12,5 +13,12 @@ import { finderModules } from '@/finder';
  */
 export function bundleModules(navigatorPlatform: string = globalThis.navigator?.platform ?? ''): ModuleDefinition[] {
   const build = readBuildInfo();
-  return [createAppModule(), localeModule, appConfigModule(navigatorPlatform), appEnvironmentModule(build.environment), ...finderModules];
+  return [
+    createAppModule(),
+    localeModule,
+    ...coreModules,
+    appConfigModule(navigatorPlatform),
+    appEnvironmentModule(build.environment),
+    ...finderModules,
+  ];
 }

@@ -1,5 +1,5 @@
 // Classic script loaded before the app bundle: the device capability library.
+import { createCPlugin } from './cplugin';
 import { getNativeShell } from './native-host';
 
-const shell = getNativeShell();
-(globalThis as { CPLUGIN?: unknown }).CPLUGIN = { isNative: shell !== null };
+(globalThis as { CPLUGIN?: unknown }).CPLUGIN = createCPlugin(getNativeShell());

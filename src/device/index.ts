@@ -1,0 +1,2 @@
+export * from './native-host';
+export * from './cplugin';
