@@ -29,8 +29,18 @@ export const rootDependencies: readonly string[] = [
   ...platformKitNames,
   'locale.es-ES',
   // framework basic modules
+  'ks.kesuBurguer',
+  'ks.kesuButton',
+  'ks.kesuCard',
+  'ks.kesuContainer',
+  'ks.kesuContainerItem',
   'ks.kesuDetect',
+  'ks.kesuGesture',
+  'ks.kesuGrid',
+  'ks.kesuInputImage',
+  'ks.kesuItem',
   'ks.kesuLibrary',
+  'ks.kesuTab',
   // framework component modules
   'ks.kesuCrypt',
   // app modules

@@ -4,6 +4,7 @@ import { localeModule } from './locale';
 import { appConfigModule } from './app-config';
 import { appEnvironmentModule } from './app-environment';
 import { readBuildInfo } from './build-info';
+import { controlsModules } from '@/controls';
 import { finderModules } from '@/finder';
 import { coreModules } from '@/core';
 
@@ -17,6 +18,7 @@ export function bundleModules(navigatorPlatform: string = globalThis.navigator?.
     createAppModule(),
     localeModule,
     ...coreModules,
+    ...controlsModules,
     appConfigModule(navigatorPlatform),
     appEnvironmentModule(build.environment),
     ...finderModules,

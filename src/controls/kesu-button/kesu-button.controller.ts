@@ -1,0 +1,4 @@
+import { KesuControlController } from '../kit';
+
+/** The button keeps no state of its own. */
+export class kesuButtonController extends KesuControlController {}
