@@ -1,11 +1,15 @@
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { ensureRegister } from './register/generator';
 import { createServer } from './server';
+import { readSettings, repoRoot } from './settings';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const port = Number(process.env.PORT ?? 8080);
 const host = process.env.HOST ?? '127.0.0.1';
+const settings = readSettings();
 
-const app = await createServer({ distDir: path.join(root, 'dist') });
+const seeded = ensureRegister(settings.registerDb, settings.seedSize);
+if (seeded) console.log(`Registro generado: ${seeded.establishments} establecimientos en ${seeded.ms} ms (${path.relative(repoRoot, settings.registerDb)})`);
+
+const app = await createServer({ distDir: path.join(repoRoot, 'dist'), settings });
 await app.listen({ port, host });
 console.log(`Velmora está en http://localhost:${port}/`);

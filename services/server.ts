@@ -2,19 +2,56 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
+import { installErrorHandlers } from './errors';
+import { mapRoutes } from './map/routes';
+import { queryRoutes } from './queries/routes';
+import { QueriesStore } from './queries/store';
+import { registerRoutes } from './register/routes';
+import { RegisterStore } from './register/store';
+import { readSettings, type ServiceSettings } from './settings';
+import { installFailureInjection } from './testing/failures';
+import { versionRoutes } from './version/routes';
 
 export interface ServerOptions {
-  /** Folder of the built app. */
-  distDir: string;
+  /** Folder of the built app; without it only the services are served (tests). */
+  distDir?: string;
   logger?: boolean;
+  settings?: ServiceSettings;
 }
 
+// Paths as the DES package of the app names them (every host is this server's own origin).
+export const REGISTER_BASE = '/qoru_rest_wlut/v1/centros';
+export const QUERIES_BASE = '/kesu_rest_servicios/v1/consultas';
+export const VERSION_BASE = '/kesu_rest_checkNewVersion/v1';
+
 /** One process serves the built app and the local stand-ins of the makers' services. */
-export async function createServer(options: ServerOptions): Promise<FastifyInstance> {
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 256 * 1024 });
-  if (!existsSync(path.join(options.distDir, 'index.html'))) {
+export async function createServer(options: ServerOptions = {}): Promise<FastifyInstance> {
+  const settings = options.settings ?? readSettings();
+  if (options.distDir && !existsSync(path.join(options.distDir, 'index.html'))) {
     throw new Error(`No built app in ${options.distDir}: run "npm run build" first`);
   }
-  await app.register(fastifyStatic, { root: path.resolve(options.distDir), index: ['index.html'] });
+  const app = Fastify({
+    logger: options.logger ? { redact: ['req.headers.authorization'] } : false,
+    bodyLimit: 256 * 1024,
+    // a wrong member type is refused, never converted or dropped
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false, allowUnionTypes: true } },
+  });
+  installErrorHandlers(app);
+  if (settings.testSwitches) installFailureInjection(app);
+
+  const register = new RegisterStore(settings.registerDb);
+  const queries = new QueriesStore(settings.queriesDb);
+  app.addHook('onClose', async () => {
+    register.close();
+    queries.close();
+  });
+
+  await app.register(registerRoutes, { prefix: REGISTER_BASE, store: register, apiRestKey: settings.apiRestKey });
+  await app.register(queryRoutes, { prefix: QUERIES_BASE, register, queries });
+  await app.register(versionRoutes, { prefix: VERSION_BASE, versions: settings.versions });
+  await app.register(mapRoutes, { register, testPages: settings.testSwitches });
+  if (options.distDir) {
+    await app.register(fastifyStatic, { root: path.resolve(options.distDir), index: ['index.html'] });
+  }
   return app;
 }

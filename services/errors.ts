@@ -1,0 +1,51 @@
+// Every refusal of the local services is a JSON record { status, error, mensaje }.
+import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
+
+const codes: Record<number, string> = {
+  400: 'PETICION_INCORRECTA',
+  401: 'NO_AUTORIZADO',
+  404: 'NO_ENCONTRADO',
+  405: 'METODO_NO_PERMITIDO',
+  413: 'PETICION_DEMASIADO_GRANDE',
+  415: 'TIPO_NO_ADMITIDO',
+  500: 'ERROR_INTERNO',
+};
+
+const frameworkMessages: Record<string, string> = {
+  FST_ERR_CTP_INVALID_JSON_BODY: 'El cuerpo de la petición no es JSON válido',
+  FST_ERR_CTP_EMPTY_JSON_BODY: 'El cuerpo de la petición está vacío',
+  FST_ERR_CTP_BODY_TOO_LARGE: 'El cuerpo de la petición es demasiado grande',
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: 'Tipo de contenido no admitido: use application/json',
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'La longitud del cuerpo no coincide con Content-Length',
+};
+
+export function sendError(reply: FastifyReply, status: number, mensaje: string): FastifyReply {
+  return reply
+    .status(status)
+    .type('application/json; charset=utf-8')
+    .send({ status, error: codes[status] ?? (status >= 500 ? 'ERROR_INTERNO' : 'PETICION_INCORRECTA'), mensaje });
+}
+
+/** Thrown by route code to refuse a request with a 4xx status. */
+export class RequestError extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export function installErrorHandlers(app: FastifyInstance): void {
+  app.setErrorHandler((err: FastifyError | RequestError, request, reply) => {
+    if (err instanceof RequestError) return sendError(reply, err.status, err.message);
+    const status = typeof err.statusCode === 'number' && err.statusCode >= 400 && err.statusCode < 600 ? err.statusCode : 500;
+    if (status >= 500) {
+      console.error(`--X ${request.method} ${request.url.split('?')[0]}: ${err.message}`);
+      return sendError(reply, status, 'Error interno del servicio');
+    }
+    if (err.validation) return sendError(reply, 400, `Petición no válida: ${err.message}`);
+    return sendError(reply, status, (err.code && frameworkMessages[err.code]) || err.message);
+  });
+  app.setNotFoundHandler((request, reply) => sendError(reply, 404, `No existe ${request.method} ${request.url.split('?')[0]}`));
+}

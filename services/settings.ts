@@ -1,0 +1,72 @@
+// Settings of the local services. Every value can be overridden through the environment of the
+// process; the defaults are the development values the DES package of the app carries.
+// Keys are compared, never printed: nothing here may reach a log line.
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+export interface PlatformVersion {
+  versionPlataforma: string;
+  versionMinimaPlataforma: string;
+  mensaje: string;
+}
+
+/** Latest and minimum version per functional module and platform name (lower case; '' = browser). */
+export type VersionTable = Record<string, Record<string, PlatformVersion>>;
+
+export interface ServiceSettings {
+  /** Whole `Authorization` value every register request must carry. */
+  apiRestKey: string;
+  /** Bearer key of the municipality lookups; no request of the app sends it. */
+  municipiosKey: string;
+  /** Failure injection and the test pages; on only for the browser tests. */
+  testSwitches: boolean;
+  /** The register database (read-only while serving). */
+  registerDb: string;
+  /** Establishments generated when the register database is missing. */
+  seedSize: number;
+  /** Store of the generic query service: version news and ratings (written by the rating form). */
+  queriesDb: string;
+  versions: VersionTable;
+}
+
+const defaultVersions: VersionTable = {
+  WLUT_KES_VELMORA: Object.fromEntries(
+    ['', 'android', 'ios', 'windows'].map((p) => [
+      p,
+      {
+        versionPlataforma: '1.1.0',
+        versionMinimaPlataforma: '1.0.0',
+        mensaje:
+          '<p>Hay una nueva versión de Velmora con mejoras en el buscador y el mapa.</p>' +
+          '<p><a href="https://www.tarvok.example/velmora">Descárguela aquí</a></p>',
+      },
+    ]),
+  ),
+};
+
+function parseVersions(text: string | undefined): VersionTable {
+  if (!text) return defaultVersions;
+  const parsed: unknown = JSON.parse(text);
+  if (!parsed || typeof parsed !== 'object') throw new Error('VELMORA_VERSIONS: se esperaba un objeto JSON');
+  const table: VersionTable = {};
+  for (const [modulo, platforms] of Object.entries(parsed as Record<string, Record<string, PlatformVersion>>)) {
+    table[modulo] = {};
+    for (const [platform, v] of Object.entries(platforms)) table[modulo][platform.toLowerCase()] = v;
+  }
+  return table;
+}
+
+export function readSettings(env: NodeJS.ProcessEnv = process.env): ServiceSettings {
+  const dataDir = path.join(repoRoot, 'data');
+  return {
+    apiRestKey: env.VELMORA_API_REST_KEY ?? 'Basic TqX2v9LmC4rZ8kNw0HbJ5sYe3Q==',
+    municipiosKey: env.VELMORA_MUNICIPIOS_KEY ?? 'Bearer d2e07c59-48af-4b1e-9c3d-0f6a2b8e5d71',
+    testSwitches: env.VELMORA_TEST_SWITCHES === '1',
+    registerDb: env.VELMORA_REGISTER_DB ?? path.join(dataDir, 'register.sqlite'),
+    seedSize: Number(env.VELMORA_SEED_SIZE ?? 6000),
+    queriesDb: env.VELMORA_QUERIES_DB ?? path.join(dataDir, 'consultas.sqlite'),
+    versions: parseVersions(env.VELMORA_VERSIONS),
+  };
+}
