@@ -47,6 +47,13 @@ export const rootDependencies: readonly string[] = [
   'app.config',
   'app.environment',
   'app.main',
+  'app.menu',
+  'app.mainMenu',
+  'app.footer',
+  'app.visor-mapa',
+  'app.buscador',
+  'app.vista',
+  'app.buscador-menu',
 ];
 
 /** Resolves the interceptor only when the first request is made, as services are lazy. */

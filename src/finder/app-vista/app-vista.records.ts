@@ -1,8 +1,5 @@
 // Records exchanged with the establishment register and between the finder's screens.
 
-/** Establishment type codes of a search (`tipoFiltro`). */
-export type TipoFiltro = 2 | 3 | 4 | 5 | 6;
-
 /** A select's holder: `selected` carries the choice. */
 export interface Holder<T> {
   selected?: T;
@@ -35,10 +32,14 @@ export interface ParametrosBusqueda {
   numero?: string | number | null;
   nombreComercial?: string;
   matricula?: string;
-  cse?: Holder<Clasificacion | Record<string, never>>;
-  ofertaAsistencial?: Holder<TipoOferta[]>;
-  municipio?: Holder<FilaMunicipio | Record<string, never>>;
-  tipoLocal?: Holder<TipoLocal | Record<string, never>>;
+  /** `selected`: a `Clasificacion`, or an empty record when none is chosen. */
+  cse?: Holder<unknown>;
+  /** `selected`: absent until a choice, then the chosen `TipoOferta` list in the options' order. */
+  ofertaAsistencial?: Holder<unknown>;
+  /** `selected`: absent or an empty record, else a `FilaMunicipio`. */
+  municipio?: Holder<unknown>;
+  /** `selected`: absent or an empty record, else a `TipoLocal`. */
+  tipoLocal?: Holder<unknown>;
 }
 
 /** The search the form hands to the result list; stored under `BuscadorListFilter`. */
@@ -150,15 +151,6 @@ export interface OrigenDetalle {
 export const CAPA_CENTROS = 'CAPAS_WLUT_FILTRO_CENTROS';
 export const CAPA_FARMACIAS = 'CAPAS_WLUT_FILTRO_FARMACIAS';
 export const CAPA_OTROS = 'CAPAS_WLUT_FILTRO_OTROS';
-
-/** The register's kinds, by type code. */
-export const TIPOS_REGISTRO = {
-  2: { kind: 'CentrosSanitarios', member: 'centroSanitarioData', state: 'vista-detail-centro', capa: CAPA_CENTROS },
-  3: { kind: 'AsistenciaEspectaculos', member: 'localAsistenciaData', state: 'vista-detail-local', capa: undefined },
-  4: { kind: 'OficinasFarmacia', member: 'oficinaFarmaciaData', state: 'vista-detail-farmacia', capa: CAPA_FARMACIAS },
-  5: { kind: 'ConjuntoCentros', member: 'conjuntoCentrosData', state: 'vista-detail-protesis', capa: CAPA_OTROS },
-  6: { kind: 'VehiculosSanitarios', member: 'vehiculoTransporteData', state: 'vista-detail-vts', capa: undefined },
-} as const;
 
 export function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
