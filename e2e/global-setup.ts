@@ -1,10 +1,13 @@
 import { spawn, type ChildProcess } from 'node:child_process';
+import { build } from 'vite';
 import { findChromium } from './browser';
 
 let server: ChildProcess | undefined;
 
 export async function setup({ provide }: { provide: (key: string, value: unknown) => void }): Promise<void> {
   findChromium(); // fails early with the install hint
+  // The test-only pages (e2e/pages) go to dist/test-pages, beside the freshly built app.
+  await build({ configFile: 'vite.test-pages.config.ts', configLoader: 'runner', logLevel: 'warn' });
   const port = Number(process.env.E2E_PORT ?? 8181);
   server = spawn(process.execPath, ['--import', 'tsx', 'services/main.ts'], {
     env: { ...process.env, PORT: String(port), VELMORA_TEST_SWITCHES: '1' },

@@ -58,6 +58,12 @@ function parseVersions(text: string | undefined): VersionTable {
   return table;
 }
 
+function seedSize(text: string | undefined): number {
+  const n = Number(text ?? 6000);
+  if (!Number.isInteger(n) || n < 20 || n > 1000000) throw new Error('VELMORA_SEED_SIZE: se esperaba un número entero entre 20 y 1000000');
+  return n;
+}
+
 export function readSettings(env: NodeJS.ProcessEnv = process.env): ServiceSettings {
   const dataDir = path.join(repoRoot, 'data');
   return {
@@ -65,7 +71,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServiceSetti
     municipiosKey: env.VELMORA_MUNICIPIOS_KEY ?? 'Bearer d2e07c59-48af-4b1e-9c3d-0f6a2b8e5d71',
     testSwitches: env.VELMORA_TEST_SWITCHES === '1',
     registerDb: env.VELMORA_REGISTER_DB ?? path.join(dataDir, 'register.sqlite'),
-    seedSize: Number(env.VELMORA_SEED_SIZE ?? 6000),
+    seedSize: seedSize(env.VELMORA_SEED_SIZE),
     queriesDb: env.VELMORA_QUERIES_DB ?? path.join(dataDir, 'consultas.sqlite'),
     versions: parseVersions(env.VELMORA_VERSIONS),
   };

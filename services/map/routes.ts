@@ -65,6 +65,7 @@ const testPage = `<!DOCTYPE html>
 <head>
 <meta charset="utf-8">
 <title>Prueba del visor</title>
+<link rel="icon" href="data:,">
 </head>
 <body>
 <div id="divVisor" style="height: 550px; width: 100%"></div>
@@ -76,17 +77,17 @@ const testPage = `<!DOCTYPE html>
 /** The page policy of the app, so the library is proved to work under it. */
 const TEST_PAGE_CSP = "default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data: blob:; connect-src 'self'";
 
-function featureCollection(layer: string, rows: MapFeatureRow[]): string {
+/** GeoJSON text of point features named `<layer>.<key>`. */
+function pointCollection<T extends { lon: number; lat: number }>(layer: string, rows: T[], key: (r: T) => string, properties: (r: T) => object): string {
   return JSON.stringify({
     type: 'FeatureCollection',
     totalFeatures: rows.length,
-    features: rows.map((r) => ({
-      type: 'Feature',
-      id: `${layer}.${r.nmregistro}`,
-      geometry: { type: 'Point', coordinates: [r.lon, r.lat] },
-      properties: { NMREGISTRO: r.nmregistro, CDTIPOLOGIA: r.cdtipologia, NOMBRE: r.nombre },
-    })),
+    features: rows.map((r) => ({ type: 'Feature', id: `${layer}.${key(r)}`, geometry: { type: 'Point', coordinates: [r.lon, r.lat] }, properties: properties(r) })),
   });
+}
+
+function establishments(layer: string, rows: MapFeatureRow[]): string {
+  return pointCollection(layer, rows, (r) => r.nmregistro, (r) => ({ NMREGISTRO: r.nmregistro, CDTIPOLOGIA: r.cdtipologia, NOMBRE: r.nombre }));
 }
 
 /** OGC keys are case-insensitive; the values are not. */
@@ -136,16 +137,7 @@ export async function mapRoutes(app: FastifyInstance, options: MapRoutesOptions)
     }
     if (name === BASE_PLACES) {
       const rows = register.mapMunicipalities(PROVINCE.cdprov);
-      return JSON.stringify({
-        type: 'FeatureCollection',
-        totalFeatures: rows.length,
-        features: rows.map((m) => ({
-          type: 'Feature',
-          id: `${BASE_PLACES}.${m.cdmuni}`,
-          geometry: { type: 'Point', coordinates: [m.lon, m.lat] },
-          properties: { CDMUNI: m.cdmuni, DSMUNI: m.dsmuni, POBLACION: m.habitantes },
-        })),
-      });
+      return pointCollection(name, rows, (m) => m.cdmuni, (m) => ({ CDMUNI: m.cdmuni, DSMUNI: m.dsmuni, POBLACION: m.habitantes }));
     }
     const layer = MAP_LAYERS.find((l) => l.name === name);
     if (!layer) throw new RequestError(400, `Capa desconocida: ${WORKSPACE}:${name}`);
@@ -153,14 +145,14 @@ export async function mapRoutes(app: FastifyInstance, options: MapRoutesOptions)
     if (cql === undefined) {
       let cached = unfiltered.get(name);
       if (!cached) {
-        cached = featureCollection(name, register.mapFeatures(layer.tipo));
+        cached = establishments(name, register.mapFeatures(layer.tipo));
         unfiltered.set(name, cached);
       }
       return cached;
     }
     const only = parseRegistryFilter(cql);
     if (!only) throw new RequestError(400, "Filtro CQL no admitido: solo NMREGISTRO IN ('valor', ...)");
-    return featureCollection(name, register.mapFeatures(layer.tipo, only));
+    return establishments(name, register.mapFeatures(layer.tipo, only));
   };
 
   const legend = (p: Map<string, string>, reply: FastifyReply) => {

@@ -17,7 +17,7 @@
 import Database from 'better-sqlite3';
 import { existsSync, mkdirSync, renameSync, rmSync } from 'node:fs';
 import path from 'node:path';
-import { REGISTER_VERSION, registerSchema } from './schema';
+import { REGISTER_VERSION, registerSchema, type EstablecimientoRow } from './schema';
 import { normalise } from './text';
 import * as W from './words';
 
@@ -153,32 +153,6 @@ interface Muni {
   sampleStreets: Array<{ id: number; nombre: string; cdPostal: string }>;
 }
 
-interface EstRow {
-  nmregistro: string;
-  tipo: number;
-  cdtipologia: string;
-  titular: string;
-  nombre_comercial: string | null;
-  tipo_cse: string;
-  descripcion_cse: string | null;
-  cd_clasificacion: string | null;
-  clasificacion_cse: string | null;
-  cd_tplocal: string | null;
-  calle_id: number | null;
-  nombre_via: string | null;
-  portal: string | null;
-  cd_postal: string | null;
-  cdmuni: string | null;
-  sin_direccion: number;
-  telefono: string | null;
-  dep_funcional: string | null;
-  dep_patrimonial: string | null;
-  director_tecnico: string | null;
-  direccion_fabricacion: string | null;
-  matricula: string | null;
-  lon: number | null;
-  lat: number | null;
-}
 
 interface Formulacion {
   fm: 'S' | 'N';
@@ -397,7 +371,7 @@ function round6(x: number): number {
   return Math.round(x * 1e6) / 1e6;
 }
 
-function emptyRow(nmregistro: string, tipo: number, cdtipologia: string): EstRow {
+function emptyRow(nmregistro: string, tipo: number, cdtipologia: string): EstablecimientoRow {
   return {
     nmregistro,
     tipo,
@@ -493,7 +467,7 @@ function fill(db: Database.Database, g: Generator, size: number): number {
   const localName = new Map(W.tiposLocal);
 
   let count = 0;
-  const insertEst = (row: EstRow, extra?: { ofertas?: readonly string[]; subOfertas?: readonly string[]; formulacion?: Formulacion }) => {
+  const insertEst = (row: EstablecimientoRow, extra?: { ofertas?: readonly string[]; subOfertas?: readonly string[]; formulacion?: Formulacion }) => {
     ins.est.run({
       ...row,
       nombre_comercial_norm: row.nombre_comercial ? normalise(row.nombre_comercial) : null,
@@ -513,12 +487,12 @@ function fill(db: Database.Database, g: Generator, size: number): number {
     count++;
   };
 
-  const place = (row: EstRow, m: Muni, street: { id: number; nombre: string; cdPostal: string }, portal: string) => {
+  const place = (row: EstablecimientoRow, m: Muni, street: { id: number; nombre: string; cdPostal: string }, portal: string) => {
     const [lon, lat] = g.near(m);
     Object.assign(row, { calle_id: street.id, nombre_via: street.nombre, portal, cd_postal: street.cdPostal, cdmuni: m.cdmuni, lon, lat });
   };
 
-  const centro = (row: EstRow, cd: string) => {
+  const centro = (row: EstablecimientoRow, cd: string) => {
     const c = classByCode.get(cd)!;
     row.cd_clasificacion = cd;
     row.clasificacion_cse = c.descripcion;
@@ -682,8 +656,10 @@ function fill(db: Database.Database, g: Generator, size: number): number {
     ]);
     const offerCodes = W.tiposOferta.map(([cd]) => cd);
 
-    for (const [tipo, share] of KIND_SHARE) {
-      const n = Math.round(remaining * share);
+    let assigned = 0;
+    for (const [k, [tipo, share]] of KIND_SHARE.entries()) {
+      const n = k === KIND_SHARE.length - 1 ? remaining - assigned : Math.round(remaining * share);
+      assigned += n;
       for (let i = 0; i < n; i++) {
         const m = pickMuni();
         const street = g.pick(m.streets);

@@ -40,7 +40,7 @@ function given(v: string | number | null | undefined): string | undefined {
   return s === '' ? undefined : s;
 }
 
-export function toFilter(b: SearchBody): SearchFilter {
+function toFilter(b: SearchBody): SearchFilter {
   const offersGiven = (b.cdTiposOferta ?? []).map((c) => given(c)).filter((c): c is string => c !== undefined);
   return {
     dsMuni: given(b.dsMuni),
@@ -69,6 +69,8 @@ function sendEncoded(request: FastifyRequest, reply: FastifyReply, value: unknow
 
 export async function registerRoutes(app: FastifyInstance, options: RegisterRoutesOptions): Promise<void> {
   const { store, apiRestKey } = options;
+  // the register reads JSON bodies only
+  app.removeContentTypeParser('text/plain');
 
   // before the body is read: a request without the key learns nothing else
   app.addHook('onRequest', async (request, reply) => {

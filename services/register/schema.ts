@@ -1,5 +1,33 @@
 // Tables of the register. `*_norm` columns hold the accent-free lower-case form the part matches use.
 
+/** A row of `establecimientos` as the generator writes it (the derived columns left out). */
+export interface EstablecimientoRow {
+  nmregistro: string;
+  tipo: number;
+  cdtipologia: string;
+  titular: string;
+  nombre_comercial: string | null;
+  tipo_cse: string;
+  descripcion_cse: string | null;
+  cd_clasificacion: string | null;
+  clasificacion_cse: string | null;
+  cd_tplocal: string | null;
+  calle_id: number | null;
+  nombre_via: string | null;
+  portal: string | null;
+  cd_postal: string | null;
+  cdmuni: string | null;
+  sin_direccion: number;
+  telefono: string | null;
+  dep_funcional: string | null;
+  dep_patrimonial: string | null;
+  director_tecnico: string | null;
+  direccion_fabricacion: string | null;
+  matricula: string | null;
+  lon: number | null;
+  lat: number | null;
+}
+
 /** Bumped whenever the schema or the generator changes: a database of another version is rebuilt. */
 export const REGISTER_VERSION = 1;
 

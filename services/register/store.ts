@@ -1,5 +1,6 @@
 // Read access to the register database. Opened read-only: serving never changes it.
 import Database from 'better-sqlite3';
+import type { EstablecimientoRow } from './schema';
 import { likeContains, normalise } from './text';
 
 export type Kind = 'CentrosSanitarios' | 'AsistenciaEspectaculos' | 'OficinasFarmacia' | 'ConjuntoCentros' | 'VehiculosSanitarios';
@@ -41,27 +42,8 @@ export interface MapFeatureRow {
   lat: number;
 }
 
-interface EstRecord {
-  nmregistro: string;
-  tipo: number;
-  titular: string;
-  nombre_comercial: string | null;
-  tipo_cse: string;
-  descripcion_cse: string | null;
-  clasificacion_cse: string | null;
-  nombre_via: string | null;
-  portal: string | null;
-  cd_postal: string | null;
-  dsmuni: string | null;
-  sin_direccion: number;
-  telefono: string | null;
-  dep_funcional: string | null;
-  dep_patrimonial: string | null;
-  director_tecnico: string | null;
-  direccion_fabricacion: string | null;
-  matricula: string | null;
-  tipo_local: string | null;
-}
+/** A row of a register read: the establishment's columns with its municipality and premises names. */
+type EstRecord = EstablecimientoRow & { dsmuni: string | null; tipo_local: string | null };
 
 function direccion(r: Pick<EstRecord, 'nombre_via' | 'portal' | 'cd_postal' | 'dsmuni' | 'sin_direccion'>): string {
   if (r.sin_direccion || !r.nombre_via) return '';

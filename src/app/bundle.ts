@@ -7,6 +7,10 @@ import { readBuildInfo } from './build-info';
 import { controlsModules } from '@/controls';
 import { finderModules } from '@/finder';
 import { coreModules } from '@/core';
+import { shellModules } from '@/shell';
+import { identityModules } from '@/identity';
+import { pushModules } from '@/push';
+import { createAppInterceptor } from './interceptor';
 
 /**
  * Every module of the bundle in its fixed definition order: the root module first, the locale
@@ -14,13 +18,16 @@ import { coreModules } from '@/core';
  */
 export function bundleModules(navigatorPlatform: string = globalThis.navigator?.platform ?? ''): ModuleDefinition[] {
   const build = readBuildInfo();
-  return [
-    createAppModule(),
+  const rest = [
     localeModule,
     ...coreModules,
+    ...identityModules,
+    ...pushModules,
     ...controlsModules,
     appConfigModule(navigatorPlatform),
     appEnvironmentModule(build.environment),
+    ...shellModules,
     ...finderModules,
   ];
+  return [createAppModule(new Set(rest.map((m) => m.name)), createAppInterceptor), ...rest];
 }

@@ -113,6 +113,7 @@ export function createFakeShell(options: FakeShellOptions = {}): FakeShell {
       else readyListeners.push(cb);
     },
     addEventListener(event, listener) {
+      record('addEventListener', [event]);
       const list = listeners.get(event) ?? [];
       list.push(listener);
       listeners.set(event, list);

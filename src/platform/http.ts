@@ -3,7 +3,8 @@ export interface RequestOptions {
   showLoading?: boolean;
   showError?: boolean;
   showErrorCode?: boolean;
-  useTokenAuth?: string;
+  /** A text names the custom token to send; any other value sends an empty token header. */
+  useTokenAuth?: string | boolean | null;
   useApiKey?: string;
 }
 
@@ -197,4 +198,14 @@ export function buildUrl(url: string, params?: RequestConfig['params']): string 
   }
   if (parts.length === 0) return url;
   return url + (url.includes('?') ? '&' : '?') + parts.join('&');
+}
+
+/** An interceptor whose service is created on the first call that reaches it. */
+export function lazyInterceptor(resolve: () => Interceptor): Interceptor {
+  return {
+    request: (c) => (resolve().request ? resolve().request!(c) : c),
+    requestError: (e) => (resolve().requestError ? resolve().requestError!(e) : Promise.reject(e)),
+    response: (r) => (resolve().response ? resolve().response!(r) : r),
+    responseError: (f) => (resolve().responseError ? resolve().responseError!(f) : Promise.reject(f)),
+  };
 }

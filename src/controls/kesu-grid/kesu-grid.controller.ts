@@ -2,7 +2,7 @@ import { KesuControlController } from '../kit';
 
 /** One per table row, in record order: the row's element id. */
 export interface KesuGridRowId {
-  valueId: string;
+  valueId: string | number;
 }
 
 export type KesuGridRecord = Record<string, unknown>;
@@ -39,7 +39,7 @@ export function gridTable(data: readonly KesuGridRecord[], ids: readonly KesuGri
   for (const record of data) for (const key of Object.keys(record ?? {})) seen.add(key);
   const columns = [...seen];
   const rows = data.map((record, k) => ({
-    id: ids?.[k]?.valueId ?? '',
+    id: cellText(ids?.[k]?.valueId),
     cells: columns.map((c) => cellText(record?.[c])),
   }));
   return { columns, rows };

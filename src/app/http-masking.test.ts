@@ -1,0 +1,47 @@
+import { describe, expect, it } from 'vitest';
+import { MASK, maskCredentialText, maskedConfig, plainCopy } from './http-masking';
+
+describe('masking of credentials in texts', () => {
+  it.each([
+    ['https://h/x?ticket=abc&y=1', `https://h/x?ticket=${MASK}&y=1`],
+    ['app://open//ticket=abc&s=1', `app://open//ticket=${MASK}&s=1`],
+    ['https://h/x?a=1&apikey=K1#frag', `https://h/x?a=1&apikey=${MASK}#frag`],
+    ['https://h/x?passport=1&keyword=2', 'https://h/x?passport=1&keyword=2'],
+    ['usuario=ANA&password=secreto', `usuario=ANA&password=${MASK}`],
+    ['{"usuario":"ANA","password":"se\\"c"}', `{"usuario":"ANA","password":"${MASK}"}`],
+    ['{"token": "abc", "n": 1}', `{"token": "${MASK}", "n": 1}`],
+    ['https://h/auto_rest/v1/ticket/valida/T1?x=1', `https://h/auto_rest/v1/ticket/valida/${MASK}?x=1`],
+    ['https://h/x?ticket=', 'https://h/x?ticket='],
+  ])('%s', (text, masked) => {
+    expect(maskCredentialText(text)).toBe(masked);
+  });
+});
+
+describe('copies of a request', () => {
+  it('masks headers, query records and nested body fields but never the original', () => {
+    const config = {
+      method: 'POST',
+      url: '/x',
+      headers: { authorization: 'Basic abc', 'Token-Auth': '', Accept: '*/*' },
+      params: { token: 't', q: 'a' },
+      data: { login: { password: 'p', usuario: 'u' }, list: [{ ticket: 'k' }] },
+    };
+    const copy = maskedConfig(config) as typeof config;
+    expect(copy.headers).toEqual({ authorization: MASK, 'Token-Auth': '', Accept: '*/*' });
+    expect(copy.params).toEqual({ token: MASK, q: 'a' });
+    expect(copy.data).toEqual({ login: { password: MASK, usuario: 'u' }, list: [{ ticket: MASK }] });
+    expect(config.headers.authorization).toBe('Basic abc');
+    expect(config.data.login.password).toBe('p');
+  });
+
+  it('describes binary bodies and survives a record that refers to itself', () => {
+    const loop: Record<string, unknown> = { a: 1 };
+    loop.self = loop;
+    expect(plainCopy({ bytes: new Uint8Array(4), buf: new ArrayBuffer(8), blob: new Blob(['abc']), loop, fn: () => 1 })).toEqual({
+      bytes: '[Uint8Array 4 bytes]',
+      buf: '[ArrayBuffer 8 bytes]',
+      blob: '[Blob 3 bytes]',
+      loop: { a: 1, self: '[circular]' },
+    });
+  });
+});
