@@ -5,6 +5,7 @@ import { appConfigModule } from './app-config';
 import { appEnvironmentModule } from './app-environment';
 import { readBuildInfo } from './build-info';
 import { controlsModules } from '@/controls';
+import { formsModules } from '@/forms';
 import { finderModules } from '@/finder';
 import { coreModules } from '@/core';
 import { shellModules } from '@/shell';
@@ -24,6 +25,7 @@ export function bundleModules(navigatorPlatform: string = globalThis.navigator?.
     ...identityModules,
     ...pushModules,
     ...controlsModules,
+    ...formsModules,
     appConfigModule(navigatorPlatform),
     appEnvironmentModule(build.environment),
     ...shellModules,

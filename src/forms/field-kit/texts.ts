@@ -1,0 +1,13 @@
+/** Fixed texts of the field controls. */
+export const fieldTexts = {
+  minLength: 'Longitud mínima: ',
+  valMax: 'Valor máximo: ',
+  valMin: 'Valor mínimo: ',
+  regex: 'Expresion regular incorrecta',
+  email: 'Formato email incorrecto',
+} as const;
+
+/** The failure of a field placed without a model: "<ks-input> sin atributo model." and so on. */
+export function modelAttributeMessage(tag: string): string {
+  return `<${tag}> sin atributo model.`;
+}
