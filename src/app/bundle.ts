@@ -22,10 +22,10 @@ export function bundleModules(navigatorPlatform: string = globalThis.navigator?.
   const rest = [
     localeModule,
     ...coreModules,
-    ...identityModules,
-    ...pushModules,
     ...controlsModules,
     ...formsModules,
+    ...identityModules,
+    ...pushModules,
     appConfigModule(navigatorPlatform),
     appEnvironmentModule(build.environment),
     ...shellModules,

@@ -1,4 +1,3 @@
-import '../testing/happy-dom-node-name';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { nextTick } from 'vue';
