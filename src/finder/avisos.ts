@@ -7,10 +7,8 @@ export type Alerta = (mensaje: string, titulo: string, boton: string) => Promise
 
 export function alertaDeApp(appState: Pick<AppState, 'ksDialog'>): Alerta {
   return (mensaje, titulo, boton) => {
-    const show = appState.ksDialog.showDialog as unknown as (...args: unknown[]) => Promise<unknown> | undefined;
-    const result = show('alert', titulo, mensaje, boton);
     // closing the alert settles it; nothing waits for a cancel
-    return Promise.resolve(result).catch(() => undefined);
+    return appState.ksDialog.showDialog('alert', titulo, mensaje, boton).catch(() => undefined);
   };
 }
 

@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import type { KesuScreenConfig } from '../screen-config';
+import type { KesuScreenConfig } from '@/shell';
 
 export interface AppBuscadorMenuDeps {
   debug: (line: string) => void;

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AVISO_SIN_FILTRO, AppBuscadorController } from './app-buscador.controller';
 import type { AppBuscadorService } from './app-buscador.service';
-import { pad } from '@/core/kesu-library/pad';
+const pad = (n: unknown, width: number): string => String(n).padStart(width, '0');
 import { fakeStates, fallo, flush, respuesta, respuestaCruda } from '../testing';
 import type { HttpResponse } from '@/platform';
 

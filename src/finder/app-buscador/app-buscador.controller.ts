@@ -1,6 +1,6 @@
 import { reactive, toRaw } from 'vue';
 import type { StateRouter } from '@/platform';
-import type { KesuScreenConfig } from '../screen-config';
+import type { KesuScreenConfig } from '@/shell';
 import type { AppBuscadorService } from './app-buscador.service';
 import { decodificar } from '../app-vista/app-vista.decodificar';
 import {

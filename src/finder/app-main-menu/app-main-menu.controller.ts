@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import type { StateParams, StateRouter } from '@/platform';
-import type { KesuScreenConfig } from '../screen-config';
+import type { KesuScreenConfig } from '@/shell';
 import { CAPA_CENTROS, CAPA_FARMACIAS, CAPA_OTROS } from '../app-vista/app-vista.records';
 import { navegar } from '../navegar';
 

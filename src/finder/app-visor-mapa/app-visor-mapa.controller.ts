@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import type { HttpResponse, StateRouter } from '@/platform';
 import type { AppEnvironment } from '@/app/app-environment';
-import type { KesuScreenConfig } from '../screen-config';
+import type { KesuScreenConfig } from '@/shell';
 import type { AppVistaService } from '../app-vista/app-vista.service';
 import { decodificar, decodificarTexto } from '../app-vista/app-vista.decodificar';
 import { CAPA_CENTROS, CAPA_FARMACIAS, CAPA_OTROS, isRecord } from '../app-vista/app-vista.records';

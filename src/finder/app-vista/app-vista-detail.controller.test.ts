@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { AppVistaDetailCentroController, AppVistaDetailProtesisController, type DetalleParams } from './app-vista-detail.controller';
 import { AppVistaDetailFarmaciaController, tablaFormas } from './app-vista-detail-farmacia.controller';
-import { pad } from '@/core/kesu-library/pad';
+const pad = (n: unknown, width: number): string => String(n).padStart(width, '0');
 
 function deps() {
   return { vista: { clickGoBackDetalle: vi.fn() }, scrollTo: vi.fn(), pad };

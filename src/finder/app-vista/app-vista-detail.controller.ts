@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import type { KesuScreenConfig } from '../screen-config';
+import type { KesuScreenConfig } from '@/shell';
 import type { AppVistaService, PantallaDetalle } from './app-vista.service';
 import {
   isRecord,

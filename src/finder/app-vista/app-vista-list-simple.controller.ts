@@ -1,7 +1,7 @@
 import { markRaw, shallowReactive } from 'vue';
 import type { HttpResponse, StateRouter } from '@/platform';
 import type { KesuLibraryService } from '@/core';
-import type { KesuScreenConfig } from '../screen-config';
+import type { KesuScreenConfig } from '@/shell';
 import type { AppVistaService } from './app-vista.service';
 import { decodificar } from './app-vista.decodificar';
 import { filtroRegistros } from './app-vista.filtros';
