@@ -122,8 +122,7 @@ describe('requests through the running app', () => {
     expect(dialogs[0]).toMatchObject({ tituloError: 'Error 404', descripcionError: 'Recurso no encontrado.' });
 
     await http.get('/api/500').catch(() => {});
-    // no error-state screen is registered here: the move is logged, nothing throws
-    await vi.waitFor(() => expect(console.error).toHaveBeenCalledWith('--X errorState: Estado desconocido: error-state'));
+    await vi.waitFor(() => expect(started.injector.get('stateRouter').current.value.name).toBe('error-state'));
     await vi.waitFor(() => expect(document.querySelector('.spinner_background')).toBeNull());
     expect(loading).toEqual([true, false, true, false]);
     expect(appState.works).toBe(0);
