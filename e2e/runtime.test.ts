@@ -54,7 +54,8 @@ function request(page: Page, url: string, fail?: string, options: Record<string,
   );
 }
 
-const seen = (page: Page) => page.evaluate(() => ({ dialogs: (window as any).__dialogs, errorStates: (window as any).__errorStates })); // eslint-disable-line @typescript-eslint/no-explicit-any
+const seen = (page: Page): Promise<{ dialogs: unknown[]; errorStates: unknown[][] }> =>
+  page.evaluate(() => ({ dialogs: (window as any).__dialogs, errorStates: (window as any).__errorStates })); // eslint-disable-line @typescript-eslint/no-explicit-any
 const stored = (page: Page, key: string) => page.evaluate(([root, k]) => JSON.parse(localStorage.getItem(root) ?? '{}')[k], [ROOT, key] as const);
 
 describe('failure routing in the served app', () => {

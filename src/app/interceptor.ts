@@ -142,44 +142,31 @@ export class AppInterceptor implements Interceptor {
   requestError(rejection: unknown): Promise<never> {
     const { showError, showErrorCode } = this.errorOptions(rejection);
     const copy = maskedRecord(rejection);
-    this.later(() => {
-      if (this.deps.environment.envConsoleDebug) {
-        console.log('--X requestError:');
-        console.log(copy);
-      }
-      if (showError) {
-        const { config } = this.deps;
-        this.deps.appState.errorState(config.appErrorConnectionTitle, config.appErrorConnectionDetail, showErrorCode ? JSON.stringify(copy) : '', true, true, true, true);
-      }
+    this.failureLater('--X requestError:', copy, () => {
+      if (!showError) return;
+      const { config } = this.deps;
+      this.deps.appState.errorState(config.appErrorConnectionTitle, config.appErrorConnectionDetail, showErrorCode ? JSON.stringify(copy) : '', true, true, true, true);
     });
     this.log(HTTP_LOG_KEYS.requestError, copy);
     return Promise.reject(rejection);
   }
 
   response(response: HttpResponse): HttpResponse {
-    const debug = this.deps.environment.envConsoleDebug;
-    const logs = this.deps.environment.mostrarListaLlamadasHttp;
-    if (debug || logs) {
+    if (this.deps.environment.envConsoleDebug) {
       const copy = maskedRecord(response);
-      if (debug) {
-        this.later(() => {
-          console.log('--> response:');
-          console.log(copy);
-        });
-      }
-      if (logs) this.log(HTTP_LOG_KEYS.response, maskedRecord(response, reduceLoggedBody));
+      this.later(() => {
+        console.log('--> response:');
+        console.log(copy);
+      });
     }
+    if (this.deps.environment.mostrarListaLlamadasHttp) this.log(HTTP_LOG_KEYS.response, maskedRecord(response, reduceLoggedBody));
     return response;
   }
 
   responseError(failure: HttpFailure): Promise<never> {
     const { showError, showErrorCode } = this.errorOptions(failure);
     const copy = maskedRecord(failure);
-    this.later(() => {
-      if (this.deps.environment.envConsoleDebug) {
-        console.log('--X responseError:');
-        console.log(copy);
-      }
+    this.failureLater('--X responseError:', copy, () => {
       if (!showError) return;
       const code = showErrorCode ? copy : '';
       const status = statusOf(failure);
@@ -210,6 +197,17 @@ export class AppInterceptor implements Interceptor {
       showError: Boolean(o.showError ?? true),
       showErrorCode: Boolean(o.showErrorCode ?? this.deps.config.ksKesuErrorShowErrorCode),
     };
+  }
+
+  /** After the caller's handlers: the developer lines, then what the user is shown. */
+  private failureLater(label: string, copy: unknown, show: () => void): void {
+    this.later(() => {
+      if (this.deps.environment.envConsoleDebug) {
+        console.log(label);
+        console.log(copy);
+      }
+      show();
+    });
   }
 
   private later(fn: () => void): void {

@@ -1,3 +1,4 @@
+import { toRaw } from 'vue';
 import type { AppState, Deferred, KesuDialogState } from '@/platform';
 import type { NativeHost } from '@/device';
 import type { AppConfig } from '@/app/app-config';
@@ -104,7 +105,8 @@ export class KesuDialogService {
   private settle(accepted: boolean): void {
     const s = this.state;
     const pending = s.defered;
-    if (pending === this.inApp) this.inApp = null;
+    // the shared state hands out a reactive view of the pending result
+    if (pending && toRaw(pending) === this.inApp) this.inApp = null;
     if (accepted) pending?.resolve();
     else pending?.reject();
     s.show = false;

@@ -7,6 +7,7 @@ import { makeLibrary } from '../testing/fixtures';
 import { withServices } from '../testing/inject';
 import { KesuDialogService, PROTECCION_DATOS_KEY, PROTECCION_DATOS_TEXT } from './kesu-dialog.service';
 import KsDialog from './kesu-dialog.vue';
+import { KsCard } from '@/controls';
 
 type Where = 'desktop' | 'phone app' | 'mobile browser';
 
@@ -103,7 +104,8 @@ describe('showDialog', () => {
 describe('ks-dialog', () => {
   it('draws the sanitised description with accept left of cancel, and its buttons settle the call', async () => {
     const { appState, service, dialog } = setup();
-    const w = mount(KsDialog, { attachTo: document.body, ...withServices({ appState, ksDialogService: service }) });
+    const services = withServices({ appState, ksDialogService: service });
+    const w = mount(KsDialog, { attachTo: document.body, global: { ...services.global, components: { 'ks-card': KsCard } } });
     dialog.showDialog('alert', 'Aviso', 'uno<script>window.hacked=1</script>');
     await nextTick();
     expect(w.find('.ks-dialog-description').element.innerHTML).toBe('uno');

@@ -49,6 +49,34 @@ export function layoutClasses(p: LayoutValues): string[] {
   return out;
 }
 
+/**
+ * The page's attributes for the form element, without `class` (which the control extends) and
+ * without the names the control sets itself.
+ */
+export function formElementAttrs(attrs: Record<string, unknown>, ...own: string[]): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  for (const key of Object.keys(attrs)) if (key !== 'class' && !own.includes(key)) out[key] = attrs[key];
+  return out;
+}
+
+/**
+ * The control scope of a field: `ks<Control>MessageShow`, `validateFirst`, `ks<Control>Validate`,
+ * `ks<Control>MessageToggle` and the control's own members.
+ */
+export function fieldScope<S extends object>(field: Field, control: string, own: object = {}): S {
+  return reactive({
+    get [`ks${control}MessageShow`]() {
+      return field.message.state.show;
+    },
+    get validateFirst() {
+      return field.gate.validateFirst;
+    },
+    [`ks${control}Validate`]: field.validate,
+    [`ks${control}MessageToggle`]: field.toggle,
+    ...own,
+  }) as S;
+}
+
 /** A field fault of the page (an invalid pattern): reported, and the validation stops there. */
 export function reportFieldFault(tag: string, err: unknown): void {
   console.error(`Error de validación en <${tag}>:`, err);
@@ -145,7 +173,7 @@ export function useField(o: FieldOptions): Field {
 
   const hasModel = (): boolean => {
     const p = instance.vnode.props;
-    return !!p && ('modelValue' in p || 'onUpdate:modelValue' in p);
+    return !!p && ('modelValue' in p || 'model-value' in p || 'onUpdate:modelValue' in p);
   };
 
   function validate(_event?: unknown, args?: KesuValidateArgs): void {

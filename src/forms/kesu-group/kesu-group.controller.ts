@@ -61,65 +61,34 @@ export function runGroupValidation(o: GroupRunOptions): KesuGroupValidationResul
     threeStates: all('i.ks-input-checkbox-indeterminate'),
   };
   let correcto = true;
-  const send = (control: string, id: string) => eventBus.emit(idEventName(control, id, 'Validate'));
-  const failsOn = (id: string, markers: readonly FieldMarker[]) => {
-    if (hasAnyMarker(document.getElementById(id), markers)) correcto = false;
+  /** Sends each element with an id its Validate, then reads the element that carries the id. */
+  const pass = (els: Element[], control: string | ((el: Element, id: string) => string), failed: (target: HTMLElement | null) => boolean) => {
+    for (const el of els) {
+      const id = withId(el);
+      if (!id) continue;
+      eventBus.emit(idEventName(typeof control === 'string' ? control : control(el, id), id, 'Validate'));
+      if (failed(document.getElementById(id))) correcto = false;
+    }
   };
+  const carries = (markers: readonly FieldMarker[]) => (target: Element | null) => hasAnyMarker(target, markers);
 
-  const radios: Element[] = [];
-  for (const input of found.inputs) {
-    if ((input.getAttribute('class') ?? '').includes(FINDER_FILTER)) continue;
-    if (input.getAttribute('type') === 'radio') radios.push(input);
-    const id = withId(input);
-    if (!id) continue;
-    send(inputKind(input, id), id);
-    failsOn(id, FIELD_MARKERS);
-  }
+  // A values-list finder's filter field is never validated.
+  const inputs = found.inputs.filter((input) => !(input.getAttribute('class') ?? '').includes(FINDER_FILTER));
+  pass(inputs, inputKind, carries(FIELD_MARKERS));
 
   clearMarkers(root, ['has-required']);
-  if (o.required && !radios.some(hasUserChoiceMark)) {
+  if (o.required && !inputs.some((input) => input.getAttribute('type') === 'radio' && hasUserChoiceMark(input))) {
     setMarker(root, 'has-required');
     correcto = false;
   }
 
-  for (const el of found.textareas) {
-    const id = withId(el);
-    if (!id) continue;
-    send('Textarea', id);
-    failsOn(id, ['has-required', 'has-regex']);
-  }
+  pass(found.textareas, 'Textarea', carries(['has-required', 'has-regex']));
   // Nested groups run whole here; a date field's required marker sits on its root section.
-  for (const el of found.sections) {
-    const id = withId(el);
-    if (!id) continue;
-    send('Group', id);
-    failsOn(id, ['has-required']);
-  }
-  for (const el of found.valuesLists) {
-    const id = withId(el);
-    if (!id) continue;
-    send('ValuesList', id);
-    const container = document.getElementById(id)?.querySelector('.ks-values-list-container');
-    if (hasAnyMarker(container, ['has-required'])) correcto = false;
-  }
-  for (const el of found.selects) {
-    const id = withId(el);
-    if (!id) continue;
-    send('Select', id);
-    failsOn(id, ['has-required']);
-  }
-  for (const el of found.birthdates) {
-    const id = withId(el);
-    if (!id) continue;
-    send('InputBirthdate', id);
-    const target = document.getElementById(id);
-    if (target && (target.hasAttribute('has-required') || target.querySelector('[has-required]'))) correcto = false;
-  }
-  for (const el of found.threeStates) {
-    const id = withId(el);
-    if (!id) continue;
-    send('InputCheckboxIndeterminate', id);
-    failsOn(id, ['has-required']);
-  }
+  pass(found.sections, 'Group', carries(['has-required']));
+  pass(found.valuesLists, 'ValuesList', (t) => hasAnyMarker(t?.querySelector('.ks-values-list-container'), ['has-required']));
+  pass(found.selects, 'Select', carries(['has-required']));
+  // A birth date marks each of its lists left blank.
+  pass(found.birthdates, 'InputBirthdate', (t) => !!t && (t.hasAttribute('has-required') || !!t.querySelector('[has-required]')));
+  pass(found.threeStates, 'InputCheckboxIndeterminate', carries(['has-required']));
   return { correcto };
 }

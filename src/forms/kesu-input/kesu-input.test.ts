@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { nextTick, ref } from 'vue';
 import { events } from '@/platform';
+import { switchAttrs, switchCases } from '@/controls/testing';
 import { classesOf, el, markersOf, mountPage, unmountPages } from '../testing';
 
 afterEach(() => {
@@ -26,6 +27,12 @@ describe('ks-input markup', () => {
     mountPage(`<ks-input ${attrs}></ks-input>`, () => ({ v: ref('') }));
     expect(document.querySelector('.deleteButton') !== null).toBe(clear);
     expect(classesOf('input')).toEqual(inputClasses);
+  });
+
+  it.each(switchCases)('layout switches written %j', (text, on) => {
+    const names = ['adapt', 'left-label', 'left-label-sm', 'left-label-md', 'left-label-lg'];
+    mountPage(`<ks-input v-model="v" ${switchAttrs(names, text)}></ks-input>`, () => ({ v: ref('') }));
+    expect(classesOf('.ks-input-root')).toEqual(['ks-input-root', 'input-group', ...(on ? names : [])]);
   });
 
   it('is-number gives a number field unless the tag names its own type', () => {

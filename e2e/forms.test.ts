@@ -1,0 +1,142 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launch, openPage, screenshot, viewports, type OpenedPage, type ViewportName } from './browser';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launch();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+async function openForms(vp: ViewportName): Promise<OpenedPage> {
+  const opened = await openPage(browser, vp, 'test-pages/forms.html');
+  await opened.page.waitForSelector('body[data-ready]');
+  await opened.page.evaluate(() => document.fonts.ready);
+  return opened;
+}
+
+const markers = (page: Page, sel: string) => page.$eval(sel, (el) => el.getAttributeNames().filter((n) => n.startsWith('has-')));
+const box = async (page: Page, sel: string) => (await page.locator(sel).boundingBox())!;
+
+describe.each(Object.keys(viewports) as ViewportName[])('forms page (%s)', (vp) => {
+  it('draws every field, before and after a validation, under the page policy', async () => {
+    const { page, console: lines, errors, context } = await openForms(vp);
+    await screenshot(page, `forms-${vp}`);
+    await page.click('#btnBuscar');
+    await page.click('#btnValidar');
+    for (const id of await page.$$eval('.demo', (els) => els.map((e) => e.id))) {
+      await page.locator('#' + id).screenshot({ path: `e2e/screenshots/forms-${vp}-${id.replace('demo-', '')}-validated.png` });
+    }
+    expect(errors).toEqual([]);
+    expect(lines.filter((l) => /Content Security Policy|Refused/i.test(l))).toEqual([]);
+    await context.close();
+  });
+
+  it('the search group marks every empty required field in one Validate, then passes once they are filled', async () => {
+    const { page, context } = await openForms(vp);
+    await page.click('#btnBuscar');
+    expect(await page.textContent('#grupoResultado')).toBe('{"correcto":false}');
+    for (const id of ['cse', 'oferta', 'municipio', 'cp', 'calle', 'numero']) expect(await markers(page, '#' + id)).toEqual(['has-required']);
+    expect(await page.textContent('#cpContainer .ks-input-message')).toBe('Indique el código postal');
+    await page.selectOption('#cse', { label: 'Hospital' });
+    await page.selectOption('#oferta', [{ label: 'Urgencias' }, { label: 'Pediatría' }]);
+    await page.selectOption('#municipio', { label: 'Torvelo' });
+    await page.fill('#cp', '12001');
+    await page.fill('#calle', 'Mayor');
+    await page.fill('#numero', '0');
+    await page.click('#btnBuscar');
+    expect(await page.textContent('#grupoResultado')).toBe('{"correcto":true}');
+    expect(await page.$$eval('#grupoCentros [has-required]', (els) => els.length)).toBe(0);
+    expect(await page.isVisible('#cpContainer .ks-input-message')).toBe(false);
+    // the blank entry went away with the first choice; "Limpiar" brings the blank back
+    expect(await page.$$eval('#cse option', (os) => os.length)).toBe(3);
+    await page.click('#btnLimpiar');
+    await page.waitForFunction(() => (document.querySelector('#cse') as HTMLSelectElement).selectedIndex === 0);
+    expect(await page.inputValue('#cp')).toBe('');
+    await context.close();
+  });
+
+  it('shows a tooltip only while the pointer is over the field', async () => {
+    const { page, context } = await openForms(vp);
+    expect(await page.isVisible('#nombreContainer .ks-input-tooltip')).toBe(false);
+    await page.hover('#nombre');
+    expect(await page.isVisible('#nombreContainer .ks-input-tooltip')).toBe(true);
+    const tip = await box(page, '#nombreContainer .ks-input-tooltip');
+    const field = await box(page, '#nombre');
+    expect(tip.y).toBeGreaterThanOrEqual(field.y + field.height - 1);
+    await page.hover('#aceptoContainer .ks-input-checkbox-label');
+    const side = await box(page, '#aceptoContainer .ks-input-checkbox-tooltip');
+    const label = await box(page, '#aceptoContainer .ks-input-checkbox-label');
+    expect(side.x).toBeGreaterThanOrEqual(label.x + label.width);
+    expect(side.x + side.width).toBeLessThanOrEqual(viewports[vp].width);
+    // a viewport capture: an element capture would scroll and move the pointer off the control
+    await page.screenshot({ path: `e2e/screenshots/forms-${vp}-tooltip.png`, clip: { x: 0, y: Math.max(0, label.y - 120), width: viewports[vp].width, height: 200 } });
+    await context.close();
+  });
+
+  it('places the label on the left only where the switches say so', async () => {
+    const { page, context } = await openForms(vp);
+    const label = await box(page, '#demo-detail .ks-input-root.left-label-md .ks-input-label');
+    const input = await box(page, '#demo-detail .ks-input-root.left-label-md input');
+    if (vp === 'desktop') {
+      expect(label.x + label.width).toBeLessThanOrEqual(input.x + 1);
+      expect(Math.abs(label.y - input.y)).toBeLessThan(6);
+    } else {
+      expect(label.y + label.height).toBeLessThanOrEqual(input.y + 1);
+    }
+    const always = await box(page, '#demo-detail .left-label .ks-input-label');
+    const alwaysInput = await box(page, '#demo-detail .left-label input');
+    expect(always.x + always.width).toBeLessThanOrEqual(alwaysInput.x + 1);
+    await context.close();
+  });
+
+  it('clear button, typing delay, counter and check boxes work with real input', async () => {
+    const { page, context } = await openForms(vp);
+    await page.fill('#cp', '120');
+    await page.click('#cpContainer .deleteButton');
+    expect(await page.inputValue('#cp')).toBe('');
+    expect(await page.evaluate(() => document.activeElement?.id)).toBe('cp');
+
+    await page.locator('#filtro').pressSequentially('arv', { delay: 50 });
+    await page.waitForTimeout(150);
+    expect(await page.textContent('#filtroVisto')).toBe('');
+    await page.waitForFunction(() => document.querySelector('#filtroVisto')!.textContent === 'arv');
+
+    await page.fill('#notas', 'Hola');
+    expect(await page.textContent('#notasContainer .ks-textarea-maxlength')).toBe('36 / 40 ');
+
+    await page.click('#acepto');
+    expect(await page.isChecked('#acepto')).toBe(true);
+    await page.click('#aceptoContainer .ks-input-checkbox-label');
+    expect(await page.isChecked('#acepto')).toBe(false);
+    const disabled = page.locator('#demo-detail .ks-input-checkbox').first();
+    await disabled.click({ force: true });
+    expect(await disabled.isChecked()).toBe(true);
+    await context.close();
+  });
+
+  it('messages: rule failures in the danger style, a group message toggled by event', async () => {
+    const { page, context } = await openForms(vp);
+    await page.click('#btnValidar');
+    expect(await page.textContent('#grupoResultado')).toBe('{"correcto":false}');
+    const msg = (id: string) => page.textContent(`#${id}Container [class$="-message"], #${id}Container [class*="-message "]`);
+    expect(await msg('nombre')).toBe('El nombre es obligatorio');
+    expect(await msg('cpMin')).toBe('Longitud mínima: 5');
+    expect(await msg('correo')).toBe('Formato email incorrecto');
+    expect(await msg('edad')).toBe('Valor máximo: 110');
+    expect(await msg('pin')).toBe('Cuatro cifras');
+    expect(await msg('turno')).toBe('Elija un turno');
+    expect(await msg('notas')).toBe('Escriba sus observaciones');
+    expect(await msg('acepto')).toBe('Debe aceptar las condiciones');
+    const danger = await page.$$eval('#grupoValidacion .section-danger.visible', (els) => els.length);
+    expect(danger).toBe(8);
+    expect(await page.isVisible('#grupoValidacion + .ks-group-message')).toBe(true);
+    await page.click('#btnMensaje');
+    expect(await page.isVisible('#grupoValidacion + .ks-group-message')).toBe(false);
+    await page.click('#btnMensaje');
+    expect(await page.textContent('#grupoValidacion + .ks-group-message')).toBe('Revise los campos marcados');
+    await context.close();
+  });
+});

@@ -1,0 +1,12 @@
+import { createApp } from 'vue';
+import { controlsModules } from '@/controls';
+import { formsModules } from '@/forms';
+import { events } from '@/platform';
+import FormsPage from './forms-page.vue';
+
+// Every field in its main variants, inside the cards and containers the screens use.
+const app = createApp(FormsPage);
+for (const m of [...controlsModules, ...formsModules]) for (const [tag, c] of m.components) app.component(tag, c);
+app.mount('#app');
+// The browser test sends the fields' events from the page.
+Object.defineProperty(window, '__events', { value: events });
