@@ -4,8 +4,8 @@ import { computed, nextTick, onBeforeUnmount, onMounted, ref, watch, type Ref } 
 const MARGEN = 8;
 /** Height assumed until the first row has been measured. */
 const ALTO_INICIAL = 104;
-/** Rows drawn before anything is measured: enough to fill a tall window. */
-const FILAS_INICIALES = 16;
+/** Rows drawn before anything is measured: enough to fill the window of a phone or a laptop. */
+const FILAS_INICIALES = 12;
 
 export interface Rango {
   inicio: number;
@@ -65,10 +65,8 @@ export function useVentana<T>(filas: () => readonly T[], lista: Ref<HTMLElement 
     () => filas(),
     (nuevas) => {
       rango.value = { inicio: 0, fin: Math.min(nuevas.length, FILAS_INICIALES) };
-      void nextTick(() => {
-        if (!medido) requestAnimationFrame(medir);
-        else recalcular();
-      });
+      // measured once the first rows are on the screen, so the measure never delays their paint
+      void nextTick(() => requestAnimationFrame(() => setTimeout(medido ? recalcular : medir, 0)));
     },
   );
 
