@@ -18,14 +18,11 @@ interface LayerState {
   shown: number;
 }
 
-declare global {
-  interface Window {
-    ruzkStandIn: {
-      calls: Array<{ call: string; options: Record<string, unknown> }>;
-      state(c: string): { layers: LayerState[] } | null;
-      focusFeature(c: string, n: string, zoom?: number): Promise<{ x: number; y: number } | null>;
-    };
-  }
+/** The stand-in library's inspection handle, as this file reads it. */
+interface StandIn {
+  calls: Array<{ call: string; options: Record<string, unknown> }>;
+  state(c: string): { layers: LayerState[] } | null;
+  focusFeature(c: string, n: string, zoom?: number): Promise<{ x: number; y: number } | null>;
 }
 
 let browser: Browser;
@@ -37,7 +34,7 @@ afterAll(async () => {
 });
 
 async function layers(page: Page): Promise<Record<string, LayerState>> {
-  const s = await page.evaluate(() => window.ruzkStandIn.state('divVisor'));
+  const s = await page.evaluate(() => (window as unknown as { ruzkStandIn: StandIn }).ruzkStandIn.state('divVisor'));
   return Object.fromEntries((s?.layers ?? []).map((l) => [l.name, l]));
 }
 
@@ -55,7 +52,7 @@ async function mapReady(page: Page): Promise<void> {
 }
 
 async function tapFeature(page: Page, nmregistro: string): Promise<void> {
-  const at = await page.evaluate((n) => window.ruzkStandIn.focusFeature('divVisor', n, 17), nmregistro);
+  const at = await page.evaluate((n) => (window as unknown as { ruzkStandIn: StandIn }).ruzkStandIn.focusFeature('divVisor', n, 17), nmregistro);
   expect(at).not.toBeNull();
   await page.mouse.click(at!.x, at!.y);
   await expect.poll(() => page.locator('.app-visor-tarjeta').isVisible()).toBe(true);
@@ -191,7 +188,7 @@ describe('centring', () => {
     await page.goto(`${baseUrl()}#!/main-menu`);
     await page.locator('.app-main-menu-opcion-4').click();
     await mapReady(page);
-    const centred = () => page.evaluate(() => window.ruzkStandIn.calls.filter((c) => c.call === 'centerAtGeometry').map((c) => c.options));
+    const centred = () => page.evaluate(() => (window as unknown as { ruzkStandIn: StandIn }).ruzkStandIn.calls.filter((c) => c.call === 'centerAtGeometry').map((c) => c.options));
     await expect.poll(async () => (await centred()).length).toBe(1);
     expect((await centred())[0]).toEqual({ marker: true, geometry: { type: 'Point', coordinates: [-13.18, 44.61] }, srs: 'EPSG:4326', zoom: 17 });
     await page.locator('.app-visor-centrar').click();
