@@ -132,7 +132,11 @@ describe.each(Object.keys(viewports) as ViewportName[])('searches of every kind 
     await expect.poll(() => page.locator('[data-panel="001"]').isVisible()).toBe(true);
     expect(await page.locator('[data-panel="000"]').isVisible()).toBe(false);
     await shot(page, `${vp}-12-detail-pharmacy-third-parties`);
+    // the next screen opens at the top, however far this one was scrolled
+    await page.evaluate(() => window.scrollTo(0, 900));
+    await expect.poll(() => page.evaluate(() => window.scrollY)).toBeGreaterThan(0);
     await back(page);
+    await expect.poll(() => page.evaluate(() => window.scrollY)).toBe(0);
     expect(errors).toEqual([]);
     await context.close();
   });
