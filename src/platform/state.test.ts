@@ -120,5 +120,10 @@ describe('state router', () => {
     await states.go('detail', { id: '1' });
     await states.go('detail', { id: '2' });
     expect(states.entryId.value).toBe(before + 2);
+    // Same address, other parameters outside it: still a new entry with the new parameters.
+    await states.go('list', { opcion: 1 });
+    await states.go('list', { opcion: 2 });
+    expect(states.entryId.value).toBe(before + 4);
+    expect(states.params.value.opcion).toBe(2);
   });
 });

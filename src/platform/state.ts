@@ -194,7 +194,7 @@ export class StateRouter {
 
   private location(request: Pending, replace: boolean | undefined): RouteLocationRaw {
     const def = this.defs.get(request.name) as StateDefinition;
-    return { name: request.name, params: this.urlParams(def, request.params), state: { [CHANNEL_KEY]: request.key }, replace: !!replace };
+    return { name: request.name, params: this.urlParams(def, request.params), state: { [CHANNEL_KEY]: request.key }, replace: !!replace, force: true };
   }
 
   private urlParams(def: StateDefinition, params: StateParams): Record<string, string> {

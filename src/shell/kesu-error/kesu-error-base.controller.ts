@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { sanitizeHtml, type AppState, type StateRouter } from '@/platform';
+import type { AppState, StateRouter } from '@/platform';
 import type { ErrorCardPlatform } from './error-platform';
 import { browserDeviceInfo, isEmptyCode, mailForm, mailLink, mailSubject, screenForm, shareForm, type ErrorReportInfo } from './error-report';
 import type { TrustedHtml } from './trusted-html';
@@ -106,11 +106,6 @@ export class kesuErrorBaseController {
     scope.error.errorToShow = screenForm(code, scope.info);
     scope.currentReport = deps.detect.isDesktopBrowser() ? mailForm(code, scope.info) : shareForm(code, scope.info);
     deps.library.localStorageSave(KESU_KS_ERROR_CODE, scope.currentReport);
-  }
-
-  /** The detail as markup; sanitised, so icons, emphasis and links survive and nothing runs. */
-  mensajeVersionTrustCtrl(): string {
-    return sanitizeHtml(this.scope.error.detail);
   }
 
   compartirCtrl(): void {

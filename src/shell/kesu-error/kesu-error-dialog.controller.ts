@@ -79,7 +79,7 @@ export class kesuErrorDialogController {
       this.takeRequest(request);
       // A request while the dialog is open (or opening) replaces what it shows and leaves it
       // open: closing it would take the new error away before it could be read.
-      if (this.phase === 'closed' || this.phase === 'closing') void this.toogleDialogEvent();
+      if (this.phase === 'closed' || this.phase === 'closing') void this.slideIn();
     });
   }
 
@@ -102,36 +102,43 @@ export class kesuErrorDialogController {
    * toggle during the slide-in runs the show branch again. Resolves when this toggle's slide ends.
    */
   toogleDialogEvent(): Promise<void> {
+    return this.deps.appState.errorDialogIsShown === true ? this.slideOut() : this.slideIn();
+  }
+
+  private slideIn(): Promise<void> {
     const { appState, events } = this.deps;
     const seq = ++this.slideSeq;
-    const blockEvents = appState.valuesListFinderIsShown !== true;
-    return new Promise((resolve) => {
-      if (appState.errorDialogIsShown !== true) {
-        this.scope.panelVisible = true;
-        this.scope.slide = 'slideInRight';
-        this.phase = 'opening';
-        if (blockEvents) events.emit(SHELL_EVENTS.toggleBlockScreen, true);
-        this.deps.waitSlideEnd(() => {
-          if (seq === this.slideSeq && !this.destroyed) {
-            this.phase = 'open';
-            appState.errorDialogIsShown = true;
-          }
-          resolve();
-        });
-      } else {
-        this.scope.slide = 'slideOutRight';
-        this.phase = 'closing';
-        if (blockEvents) events.emit(SHELL_EVENTS.toggleBlockScreen, false);
-        this.deps.waitSlideEnd(() => {
-          if (seq === this.slideSeq && !this.destroyed) {
-            this.phase = 'closed';
-            this.scope.panelVisible = false;
-            appState.errorDialogIsShown = false;
-          }
-          resolve();
-        });
-      }
-    });
+    this.scope.panelVisible = true;
+    this.scope.slide = 'slideInRight';
+    this.phase = 'opening';
+    if (appState.valuesListFinderIsShown !== true) events.emit(SHELL_EVENTS.toggleBlockScreen, true);
+    return new Promise((resolve) =>
+      this.deps.waitSlideEnd(() => {
+        if (seq === this.slideSeq && !this.destroyed) {
+          this.phase = 'open';
+          appState.errorDialogIsShown = true;
+        }
+        resolve();
+      }),
+    );
+  }
+
+  private slideOut(): Promise<void> {
+    const { appState, events } = this.deps;
+    const seq = ++this.slideSeq;
+    this.scope.slide = 'slideOutRight';
+    this.phase = 'closing';
+    if (appState.valuesListFinderIsShown !== true) events.emit(SHELL_EVENTS.toggleBlockScreen, false);
+    return new Promise((resolve) =>
+      this.deps.waitSlideEnd(() => {
+        if (seq === this.slideSeq && !this.destroyed) {
+          this.phase = 'closed';
+          this.scope.panelVisible = false;
+          appState.errorDialogIsShown = false;
+        }
+        resolve();
+      }),
+    );
   }
 
   closeDialog(): Promise<void> {
