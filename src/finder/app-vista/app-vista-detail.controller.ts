@@ -9,6 +9,18 @@ import {
   type DetalleVehiculoTransporte,
 } from './app-vista.records';
 
+/** One read-only field of a detail card. */
+export interface CampoDetalle {
+  label: string;
+  value: unknown;
+  /** Several lines. */
+  textarea?: boolean;
+  tel?: boolean;
+  /** The caption stands left of the value from the medium width on. */
+  left?: boolean;
+  show?: boolean;
+}
+
 export interface DetalleParams {
   /** The full record, fetched and decoded by the opener; the empty text after a reload. */
   id?: unknown;
