@@ -69,10 +69,13 @@ describe('a failing register', () => {
     await failing(page, '**/busqueda/**', mode);
     await pharmacySearch(page);
     await page.waitForURL(/#!\/vista-list-simple$/);
+    if (mode === '500') {
+      await page.locator('.ks-dialog').waitFor({ state: 'visible' });
+      await shot(page, 'desktop-21-list-failed-alert');
+    }
     expect(await acceptDialog(page)).toEqual({ title: 'Error', text: CONNECTION_ERROR });
     expect(await resultTitle(page)).toBe('Resultados mostrados: 0');
     expect(await page.locator('.app-vista-list-vacio').isVisible()).toBe(false);
-    if (mode === '500') await shot(page, 'desktop-21-list-failed');
     await page.locator('.app-vista-list-atras').click();
     await page.waitForURL(/#!\/buscador$/);
     await expect.poll(() => panel(page, 4).isVisible()).toBe(true);
