@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { AppVistaListSimpleController, FILTRO_GUARDADO } from './app-vista-list-simple.controller';
+import { AppVistaListSimpleController, FILAS_PRIMERAS, FILTRO_GUARDADO } from './app-vista-list-simple.controller';
 import { MENSAJE_ERROR_CONEXION } from '../avisos';
 import { fakeLibrary, fakeStates, fakeVista, fallo, flush, respuesta, respuestaCruda } from '../testing';
 import type { FiltroBusqueda } from './app-vista.records';
@@ -22,7 +22,7 @@ function setup(opts: { opcion?: unknown; stored?: Record<string, unknown>; answe
   });
   const { states, go } = fakeStates();
   const alerta = vi.fn(() => Promise.resolve());
-  const ctrl = new AppVistaListSimpleController({ vista, library, states, alerta }, opts.opcion ?? '');
+  const ctrl = new AppVistaListSimpleController({ vista, library, states, alerta, despues: () => Promise.resolve() }, opts.opcion ?? '');
   return { ctrl, library, calls, go, alerta };
 }
 
@@ -126,5 +126,46 @@ describe('buttons', () => {
     expect(ctrl.scope.verEnMapa).toBe(false);
     ctrl.clickGoMapList();
     expect(go).not.toHaveBeenCalled();
+  });
+});
+
+describe('a long answer', () => {
+  const larga = (n: number) => Array.from({ length: n }, (_, i) => ({ nmregistro: `OF-${i}`, titular: `Farmacia Núñez ${i}` }));
+
+  function conPintura(answer: () => Promise<unknown>) {
+    let pintar!: () => void;
+    const pintado = new Promise<void>((r) => (pintar = r));
+    const { vista } = fakeVista({ getListaOficinasFarmacia: answer as never });
+    const { states } = fakeStates();
+    const alerta = vi.fn(() => Promise.resolve());
+    const ctrl = new AppVistaListSimpleController({ vista, library: fakeLibrary(), states, alerta, despues: () => pintado }, farmacias);
+    return { ctrl, alerta, pintar };
+  }
+
+  it('shows its first rows and the whole count at once, then every row', async () => {
+    const rows = larga(FILAS_PRIMERAS * 3);
+    const { ctrl, pintar } = conPintura(() => Promise.resolve(respuesta({ centros: rows })));
+    ctrl.onInitCtrl();
+    await flush();
+    expect(ctrl.scope.vistas).toEqual(rows.slice(0, FILAS_PRIMERAS));
+    expect(ctrl.scope).toMatchObject({ numResults: rows.length, noHayResultados: false, verEnMapa: false });
+    pintar();
+    await flush();
+    expect(ctrl.scope.vistas).toEqual(rows);
+    expect(ctrl.scope.verEnMapa).toBe(true);
+  });
+
+  it('a text beyond the first rows that is not valid UTF-8 still drops the whole answer', async () => {
+    const rows = respuesta({ centros: larga(FILAS_PRIMERAS * 2) });
+    (rows.data as { centros: Array<{ titular: string }> }).centros[FILAS_PRIMERAS + 3].titular = 'Pe\u00f1a';
+    const { ctrl, alerta, pintar } = conPintura(() => Promise.resolve(rows));
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    ctrl.onInitCtrl();
+    await flush();
+    expect(ctrl.scope.vistas).toHaveLength(FILAS_PRIMERAS);
+    pintar();
+    await flush();
+    expect(ctrl.scope).toMatchObject({ vistas: [], numResults: 0, noHayResultados: false, verEnMapa: false });
+    expect(alerta).toHaveBeenCalledWith(MENSAJE_ERROR_CONEXION, 'Error', 'Aceptar');
   });
 });

@@ -11,6 +11,14 @@ import { navegar } from '../navegar';
 
 export const FILTRO_GUARDADO = 'BuscadorListFilter';
 
+/** Rows re-decoded before the first paint of a long answer: more than a tall window shows. */
+export const FILAS_PRIMERAS = 20;
+
+/** Resolves once what is on the screen now has been painted, and the frame after it has begun. */
+export function trasPintar(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 0))));
+}
+
 /** Map layer of each type that has one. */
 const CAPA_DE_TIPO: Record<number, string> = { 2: CAPA_CENTROS, 4: CAPA_FARMACIAS, 5: CAPA_OTROS };
 
@@ -30,6 +38,8 @@ export interface AppVistaListSimpleDeps {
   library: Pick<KesuLibraryService, 'localStorageLoad' | 'localStorageSave' | 'localStorageRemove'>;
   states: StateRouter;
   alerta: Alerta;
+  /** When the rest of a long answer is re-decoded. */
+  despues: () => Promise<void>;
 }
 
 function tieneTipo(v: unknown): v is FiltroBusqueda {
@@ -111,23 +121,39 @@ export class AppVistaListSimpleController {
     this.buscar(this.deps.vista.getListaVehiculosSanitarios(parametros));
   }
 
-  /** The answer's whole `centros` list, re-decoded; an unusable answer is a failure like any other. */
-  decodificar(data: unknown): ResultadoBusqueda[] {
-    const centros = isRecord(data) ? data.centros : undefined;
-    if (!Array.isArray(centros)) throw new Error('La respuesta del registro no trae centros');
+  /** The answer's `centros` list, re-decoded; an unusable answer is a failure like any other. */
+  decodificar(centros: unknown[]): ResultadoBusqueda[] {
     return decodificar(centros) as ResultadoBusqueda[];
   }
 
+  /**
+   * A long answer shows its first rows at once and is re-decoded whole once they are painted; a
+   * text that fails then still drops the whole answer, as it would have before any row was shown.
+   */
   private buscar(peticion: Promise<HttpResponse>): void {
     peticion
       .then((res) => {
-        const filas = this.decodificar(res.data);
-        this.scope.vistas = markRaw(filas);
-        this.scope.numResults = filas.length;
-        this.scope.noHayResultados = filas.length === 0;
-        this.scope.verEnMapa = filas.length > 0 && this.scope.tipoCentro !== undefined && this.scope.tipoCentro in CAPA_DE_TIPO;
+        const centros = isRecord(res.data) ? res.data.centros : undefined;
+        if (!Array.isArray(centros)) throw new Error('La respuesta del registro no trae centros');
+        const primeras = centros.length > FILAS_PRIMERAS ? this.decodificar(centros.slice(0, FILAS_PRIMERAS)) : this.decodificar(centros);
+        this.scope.vistas = markRaw(primeras);
+        this.scope.numResults = centros.length;
+        this.scope.noHayResultados = centros.length === 0;
+        if (primeras.length === centros.length) return this.completar(primeras);
+        return this.deps.despues().then(() => this.completar(this.decodificar(centros)));
       })
-      .catch((err: unknown) => avisarErrorConexion(this.deps.alerta, err));
+      .catch((err: unknown) => {
+        this.scope.vistas = markRaw([]);
+        this.scope.numResults = 0;
+        this.scope.noHayResultados = false;
+        this.scope.verEnMapa = false;
+        avisarErrorConexion(this.deps.alerta, err);
+      });
+  }
+
+  private completar(filas: ResultadoBusqueda[]): void {
+    this.scope.vistas = markRaw(filas);
+    this.scope.verEnMapa = filas.length > 0 && this.scope.tipoCentro !== undefined && this.scope.tipoCentro in CAPA_DE_TIPO;
   }
 
   private filtro(): FiltroBusqueda | undefined {

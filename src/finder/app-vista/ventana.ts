@@ -65,8 +65,8 @@ export function useVentana<T>(filas: () => readonly T[], lista: Ref<HTMLElement 
     () => filas(),
     (nuevas) => {
       rango.value = { inicio: 0, fin: Math.min(nuevas.length, FILAS_INICIALES) };
-      // measured once the first rows are on the screen, so the measure never delays their paint
-      void nextTick(() => requestAnimationFrame(() => setTimeout(medido ? recalcular : medir, 0)));
+      // measured once the first rows have been painted, so the measure never delays their paint
+      void nextTick(() => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(medido ? recalcular : medir, 0))));
     },
   );
 
