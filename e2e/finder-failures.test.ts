@@ -119,6 +119,28 @@ describe('a failing register', () => {
   });
 });
 
+describe('a long answer', () => {
+  it('draws only the rows near the window, and every row is reached by scrolling', async () => {
+    const { page, context, errors } = await openPage(browser, 'phone');
+    const twice = (t: string) => Buffer.from(t, 'utf8').toString('latin1');
+    const centros = Array.from({ length: 1500 }, (_, i) => ({ nmregistro: `OF-${String(i + 1).padStart(6, '0')}`, titular: twice(`Farmacia Núñez nº ${i + 1}`), direccion: twice('Plaza de la Quelmara, 1') }));
+    await page.route('**/busqueda/OficinasFarmacia', (route) => route.fulfill({ status: 200, contentType: 'application/json; charset=utf-8', body: JSON.stringify({ centros }) }));
+    await pharmacySearch(page);
+    const rows = await resultRows(page);
+    await expect.poll(() => resultTitle(page)).toBe('Resultados mostrados: 1500');
+    await expect.poll(() => rows.count()).toBeGreaterThan(5);
+    expect(await rows.count()).toBeLessThan(40);
+    await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+    const last = rows.filter({ hasText: 'Farmacia Núñez nº 1500' });
+    await expect.poll(() => last.count()).toBe(1);
+    expect(await rows.count()).toBeLessThan(40);
+    // the page is as tall as all its rows: a picture of the window only
+    await page.screenshot({ path: 'e2e/screenshots/phone-24-list-long-end.png' });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
 describe('markup in the register', () => {
   it('a trade name holding markup is shown as text and never run', async () => {
     const { page, context, errors } = await openPage(browser, 'desktop');
