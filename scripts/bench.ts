@@ -5,7 +5,7 @@ import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { chromium } from 'playwright-core';
+import { chromium, type Browser } from 'playwright-core';
 import { findChromium } from '../e2e/browser';
 import { generateRegister, SAMPLE } from '../services/register/generator';
 import { createServer } from '../services/server';
@@ -157,9 +157,135 @@ async function gisDraw(): Promise<void> {
   }
 }
 
+/** A register search answer of `n` rows, its texts doubly UTF-8-encoded as the register sends them. */
+function bigAnswer(n: number): string {
+  const twice = (t: string) => Buffer.from(t, 'utf8').toString('latin1');
+  const centros = Array.from({ length: n }, (_, i) => ({
+    nmregistro: `CC-${String(i + 1).padStart(6, '0')}`,
+    titular: twice(`Óptica Peñalba nº ${i + 1}, Begoña Yáñez`),
+    direccion: twice(`Calle de la Quelmara, ${(i % 90) + 1}. 61250 Peñalba de Tarvok`),
+  }));
+  return JSON.stringify({ centros });
+}
+
+// Marks, in the page, when the whole search answer has arrived (its body read) and when its first
+// rows have been painted.
+const LIST_PROBE = `
+  window.__name = (f) => f;
+  window.__bench = {};
+  const readText = Response.prototype.text;
+  Response.prototype.text = async function () {
+    const text = await readText.call(this);
+    if (this.url.includes('/busqueda/')) window.__bench.answer = performance.now();
+    return text;
+  };
+  new MutationObserver(() => {
+    if (window.__bench.rows || !document.querySelector('.app-vista-list-fila')) return;
+    window.__bench.rows = performance.now();
+    requestAnimationFrame(() => setTimeout(() => { window.__bench.painted = performance.now(); }, 0));
+  }).observe(document, { subtree: true, childList: true });
+`;
+
+interface ListFigures {
+  paint: number[];
+  firstRows: number[];
+  listPaint: number[];
+  listRows: number[];
+  interceptors: number[];
+  nodes: number;
+  pageNodes: number;
+  lastRow: string;
+}
+
+/** Searches once per run and times the list; `callLog` false takes the app's interceptor out first. */
+async function listRuns(browser: Browser, base: string, body: string, rows: number, callLog: boolean): Promise<ListFigures> {
+  const f: ListFigures = { paint: [], firstRows: [], listPaint: [], listRows: [], interceptors: [], nodes: 0, pageNodes: 0, lastRow: '' };
+  for (let run = 0; run < 6; run++) {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const page = await context.newPage();
+    await page.addInitScript(LIST_PROBE);
+    await page.route('**/busqueda/ConjuntoCentros', (route) => route.fulfill({ status: 200, contentType: 'application/json; charset=utf-8', body }));
+    await page.goto(`${base}#!/main-menu`);
+    await page.locator('.app-main-menu-opcion-5').click();
+    await page.locator('.app-buscador-tipo-5').click();
+    await page.locator('#appBuscadorPanel005').waitFor({ state: 'visible' });
+    // the moment the list's own handler gets the answer, after the app's interceptors
+    await page.evaluate((keepCallLog) => {
+      type Http = { interceptors: unknown[]; request: (i: { url: string }) => Promise<unknown> };
+      const w = window as unknown as { __bench: Record<string, number>; __velmora: { injector: { get(n: string): Http } } };
+      const http = w.__velmora.injector.get('http');
+      // the app's interceptor is the last one registered
+      if (!keepCallLog) http.interceptors.splice(http.interceptors.length - 1, 1);
+      const request = http.request.bind(http);
+      http.request = (init) =>
+        request(init).then((r) => {
+          if (init.url.includes('/busqueda/')) w.__bench.handed = performance.now();
+          return r;
+        });
+    }, callLog);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await page.locator('#appBuscadorPanel005 .app-buscador-buscar').click();
+    type Marks = { answer: number; handed: number; rows: number; painted?: number };
+    await page.waitForFunction(() => (window as unknown as { __bench: Marks }).__bench.painted !== undefined, undefined, { timeout: 60000 });
+    const m = (await page.evaluate(() => (window as unknown as { __bench: Marks }).__bench)) as Required<Marks>;
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    const title = await page.locator('.app-vista-list-resultados .ks-card-title-h1').textContent();
+    if (title?.trim() !== `Resultados mostrados: ${rows}`) throw new Error(`unexpected list title: ${title}`);
+    f.nodes = await page.evaluate(() => document.querySelector('.app-vista-list-resultados')!.querySelectorAll('*').length);
+    f.pageNodes = await page.evaluate(() => document.querySelectorAll('*').length);
+    // every row stays reachable: the last one is drawn once the page is scrolled to the end
+    const last = `CC-${String(rows).padStart(6, '0')}`;
+    await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+    await page.waitForFunction((n) => document.body.innerText.includes(n), last, { timeout: 10000 });
+    f.lastRow = `${last} reached by scrolling`;
+    if (run > 0) {
+      f.paint.push(m.painted - m.answer);
+      f.firstRows.push(m.rows - m.answer);
+      f.listPaint.push(m.painted - m.handed);
+      f.listRows.push(m.rows - m.handed);
+      f.interceptors.push(m.handed - m.answer);
+    }
+    await context.close();
+  }
+  return f;
+}
+
+async function finderList(): Promise<void> {
+  const distDir = path.join(repoRoot, 'dist');
+  if (!existsSync(path.join(distDir, 'index.html'))) throw new Error('no dist/index.html: run "npm run build" first');
+  const dir = tempDir();
+  const file = path.join(dir, 'register.sqlite');
+  generateRegister(file, { size: DEFAULT_SIZE });
+  const app = await createServer({ distDir, settings: settingsFor(file) });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const base = `http://localhost:${(app.server.address() as AddressInfo).port}/`;
+  const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run'] });
+  const ROWS = 5000;
+  const body = bigAnswer(ROWS);
+  try {
+    console.log(`  ${ROWS} rows at 4x CPU throttling (phone viewport), first run of each series discarded as warm-up`);
+    for (const callLog of [true, false]) {
+      const f = await listRuns(browser, base, body, ROWS, callLog);
+      console.log(callLog ? '  as built (development package: call log and console lines on)' : "  without the app's interceptor (as with a package that keeps no call log and writes no lines)");
+      console.log(`    search answer at the page to first rows in the page: ${summary(f.firstRows)}`);
+      console.log(`    search answer at the page to first rows painted: ${summary(f.paint)}`);
+      console.log(`      of which JSON parsing and the interceptors: ${summary(f.interceptors)}`);
+      console.log(`      of which the list (re-decoding, rows, paint): ${summary(f.listPaint)}`);
+      console.log(`        the list's handler to its first rows in the page: ${summary(f.listRows)}`);
+      console.log(`    elements in the list card: ${f.nodes}; in the whole page: ${f.pageNodes}; ${f.lastRow}`);
+    }
+  } finally {
+    await browser.close();
+    await app.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
 export const benches: Bench[] = [
   { name: 'register-search', description: `register searches through the service, at ${DEFAULT_SIZE} and ${LARGE_SIZE} establishments`, run: registerSearch },
   { name: 'gis-draw', description: `the GIS stand-in drawing the default data set (${DEFAULT_SIZE}) in headless Chromium`, run: gisDraw },
+  { name: 'finder-list', description: 'the result list drawing a register answer of 5 000 rows in headless Chromium', run: finderList },
 ];
 
 const wanted = process.argv.slice(2);

@@ -1,0 +1,200 @@
+// The map viewer in the served app, on the stand-in GIS library: layers, filter, legend, a tapped
+// establishment's card, its detail and the way back, and centring on the device.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { baseUrl, launch, openPage, viewports, type ViewportName } from './browser';
+import { SAMPLE } from '../services/register/generator';
+import { choose, chooseType, openSearchForm, resultRows, search, shot, shownFields, textField } from './finder-steps';
+
+const CENTROS = 'CAPAS_WLUT_FILTRO_CENTROS';
+const FARMACIAS = 'CAPAS_WLUT_FILTRO_FARMACIAS';
+const OTROS = 'CAPAS_WLUT_FILTRO_OTROS';
+
+interface LayerState {
+  name: string;
+  hidden: boolean;
+  labels: boolean;
+  filter: string[] | null;
+  shown: number;
+}
+
+/** The stand-in library's inspection handle, as this file reads it. */
+interface StandIn {
+  calls: Array<{ call: string; options: Record<string, unknown> }>;
+  state(c: string): { layers: LayerState[] } | null;
+  focusFeature(c: string, n: string, zoom?: number): Promise<{ x: number; y: number } | null>;
+}
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launch();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+async function layers(page: Page): Promise<Record<string, LayerState>> {
+  const s = await page.evaluate(() => (window as unknown as { ruzkStandIn: StandIn }).ruzkStandIn.state('divVisor'));
+  return Object.fromEntries((s?.layers ?? []).map((l) => [l.name, l]));
+}
+
+/** Opens the map from the main menu by the option's number and waits for its three layers. */
+async function mapFromMenu(page: Page, option: number): Promise<void> {
+  await page.goto(`${baseUrl()}#!/main-menu`);
+  await page.locator(`.app-main-menu-opcion-${option}`).click();
+  await mapReady(page);
+}
+
+async function mapReady(page: Page): Promise<void> {
+  await page.waitForURL(/#!\/visor-mapa$/);
+  await expect.poll(() => page.locator('.app-visor-estado').textContent()).toBe('Mapa cargado correctamente.');
+  await expect.poll(async () => Object.values(await layers(page)).filter((l) => l.labels).length).toBe(3);
+}
+
+async function tapFeature(page: Page, nmregistro: string): Promise<void> {
+  const at = await page.evaluate((n) => (window as unknown as { ruzkStandIn: StandIn }).ruzkStandIn.focusFeature('divVisor', n, 17), nmregistro);
+  expect(at).not.toBeNull();
+  await page.mouse.click(at!.x, at!.y);
+  await expect.poll(() => page.locator('.app-visor-tarjeta').isVisible()).toBe(true);
+  await expect.poll(() => page.locator('.app-visor-estado').textContent()).toBe('');
+}
+
+async function cardFields(page: Page): Promise<Record<string, string>> {
+  const all = await shownFields(page);
+  return { Clasificación: all['Clasificación'], 'Nombre Comercial': all['Nombre Comercial'], Titular: all.Titular, Dirección: all['Dirección'] };
+}
+
+async function legendShown(page: Page): Promise<string[]> {
+  await page.locator('.app-visor-leyenda-boton').click();
+  await expect.poll(() => page.locator('.app-visor-leyenda').isVisible()).toBe(true);
+  const shown: string[] = [];
+  for (const k of ['otros', 'centros', 'farmacias']) if (await page.locator(`.app-visor-leyenda-${k}`).isVisible()) shown.push(k);
+  return shown;
+}
+
+describe.each(Object.keys(viewports) as ViewportName[])('map layers from the main menu (%s)', (vp) => {
+  it.each([
+    [1, 'otros', [OTROS]],
+    [2, 'centros', [CENTROS]],
+    [3, 'farmacias', [FARMACIAS]],
+    [4, 'todas', [OTROS, CENTROS, FARMACIAS]],
+  ])('option %i shows the layers of %s, labelled and unfiltered, with their legend', async (option, name, visible) => {
+    const { page, context, errors } = await openPage(browser, vp, null as unknown as string);
+    await mapFromMenu(page, option);
+    const ls = await layers(page);
+    for (const l of Object.values(ls)) {
+      expect(l.hidden).toBe(!visible.includes(l.name));
+      expect(l.filter).toBeNull();
+    }
+    const legend = await legendShown(page);
+    expect(legend).toEqual(name === 'todas' ? ['otros', 'centros', 'farmacias'] : [name]);
+    await expect.poll(() => page.evaluate(() => Array.from(document.querySelectorAll<HTMLImageElement>('.app-visor-leyenda img')).filter((i) => i.offsetParent && i.naturalWidth > 0).length)).toBe(legend.length);
+    await shot(page, `${vp}-30-map-${name}`);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('a tapped establishment', () => {
+  it('a pharmacy: its card, "Ver más" opens its detail and "Volver" brings back the same layer', async () => {
+    const { page, context, errors } = await openPage(browser, 'phone', null as unknown as string);
+    await mapFromMenu(page, 3);
+    await tapFeature(page, SAMPLE.farmacia.nmregistro);
+    expect(await cardFields(page)).toEqual({
+      Clasificación: 'Oficina de farmacia',
+      'Nombre Comercial': SAMPLE.farmacia.nombreComercial,
+      Titular: SAMPLE.farmacia.directorTecnico,
+      Dirección: 'Plaza de la Quelmara, 1. 61250 Peñalba de Tarvok',
+    });
+    await shot(page, 'phone-31-map-card-pharmacy');
+    await page.locator('.app-visor-ver-mas').click();
+    await page.waitForURL(/#!\/vista-detail-farmacia$/);
+    expect(await page.locator('.app-detalle-cabecera').textContent()).toBe(`Número de Registro: ${SAMPLE.farmacia.nmregistro}`);
+    await page.locator('.app-detalle-volver').click();
+    await mapReady(page);
+    expect((await layers(page))[CENTROS].hidden).toBe(true);
+    expect((await layers(page))[FARMACIAS].hidden).toBe(false);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it.each([
+    ['a centre', 2, SAMPLE.centro.nmregistro, 'vista-detail-centro', { Titular: SAMPLE.centro.titular, 'Nombre Comercial': SAMPLE.centro.nombreComercial }],
+    ['an optics shop', 1, SAMPLE.conjunto.nmregistro, 'vista-detail-protesis', { Titular: SAMPLE.conjunto.titular, 'Nombre Comercial': SAMPLE.conjunto.nombreComercial }],
+    ['a centre without a trade name', 4, SAMPLE.centro2.nmregistro, 'vista-detail-centro', { Titular: SAMPLE.centro2.titular, 'Nombre Comercial': 'NO DEFINIDO' }],
+  ])('%s: its card and its detail', async (_name, option, nmregistro, state, card) => {
+    const { page, context, errors } = await openPage(browser, 'desktop', null as unknown as string);
+    await mapFromMenu(page, option);
+    await tapFeature(page, nmregistro);
+    expect(await cardFields(page)).toMatchObject(card);
+    if (option === 2) await shot(page, 'desktop-32-map-card-centre');
+    await page.locator('.app-visor-ver-mas').click();
+    await page.waitForURL(new RegExp(`#!/${state}$`));
+    expect(await page.locator('.app-detalle-cabecera').textContent()).toContain(nmregistro);
+    await page.locator('.app-detalle-volver').click();
+    await mapReady(page);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('a tap on an empty part of the map hides the card and asks nothing', async () => {
+    const { page, context } = await openPage(browser, 'desktop', null as unknown as string);
+    await mapFromMenu(page, 3);
+    await tapFeature(page, SAMPLE.farmacia.nmregistro);
+    const reads: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/consulta/')) reads.push(r.url());
+    });
+    const box = (await page.locator('#divVisor').boundingBox())!;
+    await page.mouse.click(box.x + box.width - 40, box.y + box.height - 40);
+    await expect.poll(() => page.locator('.app-visor-tarjeta').isVisible()).toBe(false);
+    expect(await page.locator('.app-visor-estado').textContent()).toBe('Mapa cargado...');
+    await page.waitForTimeout(300);
+    expect(reads).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('the list on the map', () => {
+  it('"Localiza lista" shows only the listed pharmacies; back from a detail drops the filter', async () => {
+    const { page, context, errors } = await openPage(browser, 'phone');
+    await openSearchForm(page);
+    const p = await chooseType(page, 4);
+    await choose(p, 'Municipio', SAMPLE.farmacia.municipio);
+    await textField(p, 'Calle').fill(SAMPLE.farmacia.calle);
+    await search(page, 4);
+    await expect.poll(async () => (await resultRows(page)).count()).toBe(2);
+    await page.locator('.app-vista-list-mapa').click();
+    await mapReady(page);
+    await expect.poll(async () => (await layers(page))[FARMACIAS].filter?.sort()).toEqual([SAMPLE.farmacia.nmregistro, SAMPLE.farmacia2.nmregistro].sort());
+    expect((await layers(page))[CENTROS].hidden).toBe(true);
+    await shot(page, 'phone-33-map-list');
+    await tapFeature(page, SAMPLE.farmacia2.nmregistro);
+    expect(await cardFields(page)).toMatchObject({ 'Nombre Comercial': 'NO DEFINIDO', Titular: SAMPLE.farmacia2.directorTecnico });
+    await page.locator('.app-visor-ver-mas').click();
+    await page.waitForURL(/#!\/vista-detail-farmacia$/);
+    await page.locator('.app-detalle-volver').click();
+    await mapReady(page);
+    expect((await layers(page))[FARMACIAS].filter).toBeNull();
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('centring', () => {
+  it('centres the map on the device position when it loads and on the button', async () => {
+    const context = await browser.newContext({ viewport: viewports.phone, geolocation: { latitude: 44.61, longitude: -13.18 }, permissions: ['geolocation'] });
+    const page = await context.newPage();
+    await page.goto(`${baseUrl()}#!/main-menu`);
+    await page.locator('.app-main-menu-opcion-4').click();
+    await mapReady(page);
+    const centred = () => page.evaluate(() => (window as unknown as { ruzkStandIn: StandIn }).ruzkStandIn.calls.filter((c) => c.call === 'centerAtGeometry').map((c) => c.options));
+    await expect.poll(async () => (await centred()).length).toBe(1);
+    expect((await centred())[0]).toEqual({ marker: true, geometry: { type: 'Point', coordinates: [-13.18, 44.61] }, srs: 'EPSG:4326', zoom: 17 });
+    await page.locator('.app-visor-centrar').click();
+    expect(await page.locator('.app-visor-estado').textContent()).toBe('Centrando mapa');
+    await expect.poll(async () => (await centred()).length).toBe(2);
+    await shot(page, 'phone-34-map-centred');
+    await context.close();
+  });
+});
