@@ -5,7 +5,7 @@ import { makeLibrary } from '@/core/testing/fixtures';
 import { createEnvironment, type EnvironmentCode } from './app-environment';
 import { createAppConfig, type AppConfig } from './app-config';
 import { settings } from './settings';
-import { AppInterceptor, DATA_ELIMINADO, HTTP_LOG_KEYS, TOGGLE_ERROR_DIALOG, getHttpDescription, type KesuErrorDialogRequest } from './interceptor';
+import { AppInterceptor, DATA_ELIMINADO, HTTP_LOG_KEYS, LOGGED_BODY_LIMIT, TOGGLE_ERROR_DIALOG, getHttpDescription, type KesuErrorDialogRequest } from './interceptor';
 import { MASK } from './http-masking';
 
 type Answer = Response | Error | ((url: string, init: RequestInit) => Response | Promise<Response>);
@@ -189,6 +189,7 @@ describe('call logs', () => {
     expect(urls).toHaveLength(10);
     expect(urls[0]).toBe('/call/11');
     expect(urls.at(-1)).toBe('/call/2');
+    await settle();
     expect(t.log('response')).toHaveLength(10);
   });
 
@@ -197,11 +198,21 @@ describe('call logs', () => {
     ['a list of 3-field records', [{ a: 1, b: 2, c: 3 }], [{ a: 1, b: 2, c: 3 }]],
     ['an empty list', [], []],
     ['one large record', { a: 1, b: 2, c: 3, d: 4 }, { a: 1, b: 2, c: 3, d: 4 }],
+    ['a record whose texts pass the stored size', { centros: [{ nombre: 'ñ'.repeat(LOGGED_BODY_LIMIT) }] }, { dataEliminado: DATA_ELIMINADO }],
   ])('stores %s as it should and hands the caller the whole body', async (_label, body, stored) => {
     const t = setup({ answer: json(body) });
     const res = await t.http.get('/x');
     expect(res.data).toEqual(body);
+    await settle();
     expect(t.log('response')![0].data).toEqual(stored);
+  });
+
+  it('logs the answer as it arrived, even when the caller changes the data before the log is written', async () => {
+    const t = setup({ answer: json({ nombre: 'Peñalba' }) });
+    const res = await t.http.get<{ nombre: string }>('/x');
+    res.data.nombre = 'cambiado';
+    await settle();
+    expect(t.log('response')![0].data).toEqual({ nombre: 'Peñalba' });
   });
 
   it('writes no list and no developer line with the production package', async () => {
@@ -228,6 +239,7 @@ describe('call logs', () => {
     await t.http.get('/good');
     const res = await t.http.get('/bad');
     expect(res.data).toBe('<html>oops');
+    await settle();
     expect(t.log('response')!.map((e) => e.config.url)).toEqual(['/bad', '/good']);
   });
 });

@@ -1,8 +1,8 @@
-import type { AppState, EventBus, HttpFailure, HttpResponse, Injector, Interceptor, RequestConfig } from '@/platform';
+import { parseJsonLike, type AppState, type EventBus, type HttpFailure, type HttpResponse, type Injector, type Interceptor, type RequestConfig } from '@/platform';
 import type { KesuLibraryService } from '@/core';
 import type { AppConfig } from './app-config';
 import type { AppEnvironment } from './app-environment';
-import { maskedConfig, maskedRecord } from './http-masking';
+import { maskedConfig, maskedRecord, plainCopy } from './http-masking';
 
 export const TOGGLE_ERROR_DIALOG = 'rootScope:kesuErrorDialogController:ToggleDialog';
 
@@ -65,13 +65,54 @@ export function getHttpDescription(status: number): string | undefined {
   return Object.prototype.hasOwnProperty.call(HTTP_DESCRIPTIONS, status) ? HTTP_DESCRIPTIONS[status] : undefined;
 }
 
-/** A list body whose first record has more than 3 fields is not kept in the store. */
+/** Texts of a stored body beyond this many characters would soon fill the web view's store. */
+export const LOGGED_BODY_LIMIT = 32 * 1024;
+
+/**
+ * A list body whose first record has more than 3 fields is not kept in the store; nor is any body
+ * whose texts exceed `LOGGED_BODY_LIMIT` (ten large answers would pass the storage quota, and every
+ * later write of the store, the user's values included, would then fail).
+ */
 export function reduceLoggedBody(body: unknown): unknown {
   if (Array.isArray(body) && body.length > 0) {
     const first = body[0];
     if (typeof first === 'object' && first !== null && !Array.isArray(first) && Object.keys(first).length > 3) return { dataEliminado: DATA_ELIMINADO };
   }
+  if (exceedsTextSize(body, LOGGED_BODY_LIMIT)) return { dataEliminado: DATA_ELIMINADO };
   return body;
+}
+
+/** Whether the keys and texts of a value add up to more than `limit` characters; stops early. */
+export function exceedsTextSize(value: unknown, limit: number): boolean {
+  let left = limit;
+  const stack: unknown[] = [value];
+  while (stack.length > 0) {
+    const v = stack.pop();
+    if (typeof v === 'string') left -= v.length;
+    else if (typeof v === 'number' || typeof v === 'boolean') left -= 8;
+    else if (Array.isArray(v)) {
+      left -= v.length;
+      for (const item of v) stack.push(item);
+    } else if (v !== null && typeof v === 'object') {
+      for (const [k, item] of Object.entries(v)) {
+        left -= k.length;
+        stack.push(item);
+      }
+    }
+    if (left < 0) return true;
+  }
+  return false;
+}
+
+/** Takes what arrived now and builds the record later: from the answer's text when there is one. */
+function snapshotOf(response: HttpResponse): () => HttpResponse {
+  const text = response.rawText;
+  if (typeof text === 'string' && typeof response.data !== 'string') {
+    const contentType = response.headers['content-type'] ?? '';
+    return () => ({ ...response, data: parseJsonLike(text, contentType) });
+  }
+  const copy = { ...response, data: plainCopy(response.data) } as HttpResponse;
+  return () => copy;
 }
 
 export interface AppInterceptorDeps {
@@ -152,14 +193,19 @@ export class AppInterceptor implements Interceptor {
   }
 
   response(response: HttpResponse): HttpResponse {
-    if (this.deps.environment.envConsoleDebug) {
-      const copy = maskedRecord(response);
-      this.later(() => {
+    const { envConsoleDebug, mostrarListaLlamadasHttp } = this.deps.environment;
+    if (!envConsoleDebug && !mostrarListaLlamadasHttp) return response;
+    // The copies are made in the deferred step, so a large answer does not hold up its caller;
+    // they are taken from the text as it arrived, whatever the caller does to the data meanwhile.
+    const snapshot = snapshotOf(response);
+    this.later(() => {
+      const arrived = snapshot();
+      if (envConsoleDebug) {
         console.log('--> response:');
-        console.log(copy);
-      });
-    }
-    if (this.deps.environment.mostrarListaLlamadasHttp) this.log(HTTP_LOG_KEYS.response, maskedRecord(response, reduceLoggedBody));
+        console.log(maskedRecord(arrived));
+      }
+      if (mostrarListaLlamadasHttp) this.log(HTTP_LOG_KEYS.response, maskedRecord(arrived, reduceLoggedBody));
+    });
     return response;
   }
 

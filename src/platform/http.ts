@@ -30,6 +30,8 @@ export interface HttpResponse<T = unknown> {
   statusText: string;
   headers: Record<string, string>;
   config: RequestConfig;
+  /** The answer's text as it arrived (not enumerable: copies and logs of the record leave it out). */
+  readonly rawText?: string;
 }
 
 /** What a failed call hands to its caller and to the interceptors. Status -1: no answer came. */
@@ -148,15 +150,16 @@ export class HttpClient {
       };
       throw failure;
     }
-    let data: unknown;
+    let answer: { data: unknown; text?: string };
     try {
-      data = await readBody(res, config.responseType);
+      answer = await readBody(res, config.responseType);
     } catch {
-      data = null;
+      answer = { data: null };
     } finally {
       clearTimeout(timer);
     }
-    const out = { data, status: res.status, statusText: res.statusText, headers: headersRecord(res.headers), config };
+    const out: HttpResponse = { data: answer.data, status: res.status, statusText: res.statusText, headers: headersRecord(res.headers), config };
+    if (answer.text !== undefined) Object.defineProperty(out, 'rawText', { value: answer.text, enumerable: false });
     if (res.status >= 200 && res.status < 300) return out;
     throw out satisfies HttpFailure;
   }
@@ -168,12 +171,12 @@ function headersRecord(h: Headers): Record<string, string> {
   return out;
 }
 
-async function readBody(res: Response, type: ResponseType | undefined): Promise<unknown> {
-  if (type === 'arraybuffer') return res.arrayBuffer();
-  if (type === 'blob') return res.blob();
+async function readBody(res: Response, type: ResponseType | undefined): Promise<{ data: unknown; text?: string }> {
+  if (type === 'arraybuffer') return { data: await res.arrayBuffer() };
+  if (type === 'blob') return { data: await res.blob() };
   const text = await res.text();
-  if (type === 'text') return text;
-  return parseJsonLike(text, res.headers.get('content-type') ?? '');
+  if (type === 'text') return { data: text, text };
+  return { data: parseJsonLike(text, res.headers.get('content-type') ?? ''), text };
 }
 
 /** JSON when the answer says so or looks like it; the plain text otherwise. */
