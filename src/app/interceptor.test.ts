@@ -60,7 +60,8 @@ afterEach(() => {
 });
 
 /** Lets the answer arrive and every deferred step run. */
-const settle = () => vi.advanceTimersByTimeAsync(10);
+// Long enough for the deferred steps and the frame after them.
+const settle = () => vi.advanceTimersByTimeAsync(50);
 
 describe('credential headers', () => {
   it.each([

@@ -198,7 +198,7 @@ export class AppInterceptor implements Interceptor {
     // The copies are made in the deferred step, so a large answer does not hold up its caller;
     // they are taken from the text as it arrived, whatever the caller does to the data meanwhile.
     const snapshot = snapshotOf(response);
-    this.later(() => {
+    this.laterAfterPaint(() => {
       const arrived = snapshot();
       if (envConsoleDebug) {
         console.log('--> response:');
@@ -257,13 +257,23 @@ export class AppInterceptor implements Interceptor {
   }
 
   private later(fn: () => void): void {
-    setTimeout(() => {
-      try {
-        fn();
-      } catch (err) {
-        console.error('--X interceptor:', err);
-      }
-    }, this.deps.config.loadingDelay);
+    setTimeout(() => this.guarded(fn), this.deps.config.loadingDelay);
+  }
+
+  /** As `later`, and then after the next frame, so copying a large answer never delays its rows on the screen. */
+  private laterAfterPaint(fn: () => void): void {
+    this.later(() => {
+      if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(() => this.guarded(fn), 0));
+      else fn();
+    });
+  }
+
+  private guarded(fn: () => void): void {
+    try {
+      fn();
+    } catch (err) {
+      console.error('--X interceptor:', err);
+    }
   }
 
   /** Puts an entry at the front of a stored list; a store that refuses the write never fails the call. */
