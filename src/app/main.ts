@@ -11,8 +11,10 @@ armServiceWorker();
 
 function start(): void {
   const started = startApp(registry, 'app', { el: '#app', rootComponent: AppRoot });
-  // Read-only handle for the browser tests and for support sessions in the console.
-  Object.defineProperty(window, '__velmora', { value: Object.freeze({ modules, injector: started.injector }) });
+  // Read-only handle for the browser tests and support sessions; production builds have none.
+  if (started.injector.get('appEnvironment').envConsoleDebug) {
+    Object.defineProperty(window, '__velmora', { value: Object.freeze({ modules, injector: started.injector }) });
+  }
 }
 
 function whenDocumentReady(fn: () => void): void {
