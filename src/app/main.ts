@@ -1,5 +1,5 @@
 import { modules, registry, startApp } from '@/platform';
-import { getNativeShell } from '@/device/native-host';
+import { getNativeShell } from '@/device';
 import { platformKits } from './app.module';
 import { bundleModules } from './bundle';
 import { armServiceWorker } from './service-worker';

@@ -1,4 +1,4 @@
-import { settings } from '@/app/settings';
+import { settings } from '@/app';
 
 /** The finder's own configuration values. */
 export const finderSettings = {

@@ -1,6 +1,6 @@
 import { defineModule } from '@/platform';
 import type { KesuDetectService, KesuLibraryService } from '@/core';
-import type { AppConfig } from '@/app/app-config';
+import type { AppConfig } from '@/app';
 import KsCheckNewVersion from './kesu-check-new-version/kesu-check-new-version.vue';
 
 /** The session record stored under `KesuToken`. */

@@ -1,4 +1,4 @@
-import { getNativeShell } from '@/device/native-host';
+import { getNativeShell } from '@/device';
 
 /** What detection reads from the web view; tests hand in their own. */
 export interface DetectFacts {

@@ -1,7 +1,7 @@
 import { toRaw } from 'vue';
 import type { AppState, Deferred, KesuDialogState } from '@/platform';
 import type { NativeHost } from '@/device';
-import type { AppConfig } from '@/app/app-config';
+import type { AppConfig } from '@/app';
 import type { KesuDetectService } from '../kesu-detect/kesu-detect.service';
 import type { KesuLibraryService } from '../kesu-library/kesu-library.service';
 

@@ -1,6 +1,6 @@
 import { modules as definedModules, type ModuleRecord } from '@/platform';
-import type { AppConfig } from '@/app/app-config';
-import type { ApiKeyEntry, AppEnvironment } from '@/app/app-environment';
+import type { AppConfig } from '@/app';
+import type { ApiKeyEntry, AppEnvironment } from '@/app';
 import type { KesuCryptService } from '../kesu-crypt/kesu-crypt.service';
 import type { KesuDetectService } from '../kesu-detect/kesu-detect.service';
 import { LocalStore, getJSONProperty, type StoreStorage } from './local-store';

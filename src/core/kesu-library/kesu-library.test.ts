@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createPlatform, defineModule, ModuleRegistry } from '@/platform';
-import { appConfigModule } from '@/app/app-config';
-import { appEnvironmentModule } from '@/app/app-environment';
+import { appConfigModule } from '@/app';
+import { appEnvironmentModule } from '@/app';
 import { coreModules } from '@/core';
 import { makeLibrary, ROOT } from '../testing/fixtures';
 

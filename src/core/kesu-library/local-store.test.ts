@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createEnvironment } from '@/app/app-environment';
-import { settings } from '@/app/settings';
+import { createEnvironment } from '@/app';
+import { settings } from '@/app';
 import { makeLibrary, ROOT } from '../testing/fixtures';
 
 const raw = (f: ReturnType<typeof makeLibrary>) => f.storage.getItem(ROOT);

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import type { AppState, EventBus } from '@/platform';
-import type { AppConfig } from '@/app/app-config';
+import type { AppConfig } from '@/app';
 import { TOGGLE_LOADING } from './kesu-loading.interceptor';
 
 export interface LoadingControllerDeps {

@@ -1,5 +1,5 @@
 import type { AppState, EventBus, HttpFailure, HttpResponse, Interceptor, RequestConfig } from '@/platform';
-import type { AppConfig } from '@/app/app-config';
+import type { AppConfig } from '@/app';
 
 export const TOGGLE_LOADING = 'rootScope:kesuLoadingController:ToggleLoading';
 

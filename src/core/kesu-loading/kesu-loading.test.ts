@@ -5,7 +5,7 @@ import { EventBus, createAppState, type AppState, type HttpFailure, type HttpRes
 import { withServices } from '../testing/inject';
 import { KesuLoadingInterceptor, TOGGLE_LOADING } from './kesu-loading.interceptor';
 import KsLoading from './kesu-loading.vue';
-import type { AppConfig } from '@/app/app-config';
+import type { AppConfig } from '@/app';
 
 const config = { loadingDelay: 0, loadingTimeout: 120000 } as AppConfig;
 let appState: AppState;

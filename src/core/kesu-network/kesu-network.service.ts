@@ -1,6 +1,6 @@
 import type { AppState, EventBus } from '@/platform';
 import type { NativeHost } from '@/device';
-import type { AppConfig } from '@/app/app-config';
+import type { AppConfig } from '@/app';
 import { TOGGLE_LOADING } from '../kesu-loading/kesu-loading.interceptor';
 
 export const NO_NETWORK_TITLE = '¡¡ No hay conexión !!';

@@ -1,6 +1,6 @@
-import { createAppConfig, type AppConfig } from '@/app/app-config';
-import { createEnvironment, type AppEnvironment } from '@/app/app-environment';
-import { settings } from '@/app/settings';
+import { createAppConfig, type AppConfig } from '@/app';
+import { createEnvironment, type AppEnvironment } from '@/app';
+import { settings } from '@/app';
 import { KesuCryptService } from '../kesu-crypt/kesu-crypt.service';
 import { KesuDetectService } from '../kesu-detect/kesu-detect.service';
 import { KesuLibraryService, type LibraryDeps } from '../kesu-library/kesu-library.service';

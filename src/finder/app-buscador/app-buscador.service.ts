@@ -1,5 +1,5 @@
 import type { HttpClient, HttpResponse } from '@/platform';
-import type { AppEnvironment } from '@/app/app-environment';
+import type { AppEnvironment } from '@/app';
 import { OPCIONES_REGISTRO } from '../app-vista/app-vista.service';
 
 export interface AppBuscadorServiceDeps {

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import type { HttpResponse, StateRouter } from '@/platform';
-import type { AppEnvironment } from '@/app/app-environment';
+import type { AppEnvironment } from '@/app';
 import type { KesuScreenConfig } from '@/shell';
 import type { AppVistaService } from '../app-vista/app-vista.service';
 import { decodificar, decodificarTexto } from '../app-vista/app-vista.decodificar';

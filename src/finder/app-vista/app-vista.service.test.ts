@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { HttpClient, type StateRouter } from '@/platform';
-import { createEnvironment } from '@/app/app-environment';
-import { settings } from '@/app/settings';
+import { createEnvironment } from '@/app';
+import { settings } from '@/app';
 import { AppVistaService } from './app-vista.service';
 import { AppBuscadorService } from '../app-buscador/app-buscador.service';
 import { filtroRegistros, reglaMatricula } from './app-vista.filtros';

@@ -1,5 +1,5 @@
 import type { HttpClient, HttpResponse, RequestInit_, StateRouter } from '@/platform';
-import type { AppEnvironment } from '@/app/app-environment';
+import type { AppEnvironment } from '@/app';
 import {
   filtroCentroSanitario,
   filtroConjuntoCentros,

@@ -4,9 +4,9 @@
  */
 import { createAppState, type AppState, type Injector, type ServiceMap } from '@/platform';
 import { KesuCryptService, KesuDetectService, KesuLibraryService } from '@/core';
-import type { AppConfig } from '@/app/app-config';
-import type { AppEnvironment } from '@/app/app-environment';
-import { createLocaleEs } from '@/app/locale';
+import type { AppConfig } from '@/app';
+import type { AppEnvironment } from '@/app';
+import { createLocaleEs } from '@/app';
 
 export interface TestServices {
   appState: AppState;
