@@ -1,7 +1,7 @@
 import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath } from 'node:url';
-import { buildSettings, compileDateText, contentSecurityPolicy } from './build-settings';
+import { buildSettings, compileDateText, contentSecurityPolicy } from './build-settings.ts';
 
 // Writes the page settings into index.html and the build information beside it (config.js).
 function pageSettings(): Plugin {
@@ -23,7 +23,7 @@ function pageSettings(): Plugin {
   return {
     name: 'velmora-page-settings',
     transformIndexHtml(html) {
-      return html.replace(/%VELMORA_([A-Z_]+)%/g, (m, key: string) => (key in values ? escapeAttr(values[key]) : m));
+      return html.replace(/__VELMORA_([A-Z]+(?:_[A-Z]+)*)__/g, (m, key: string) => (key in values ? escapeAttr(values[key]) : m));
     },
     generateBundle() {
       this.emitFile({

@@ -2,7 +2,7 @@ import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { readdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { buildSettings, contentSecurityPolicy } from './build-settings';
+import { buildSettings, contentSecurityPolicy } from './build-settings.ts';
 
 // Pages used by the browser tests only: built into dist/test-pages by the e2e run, never part of
 // the app's build. Each e2e/pages/*.html is one page, under the app's page policy.
