@@ -17,7 +17,7 @@ export default defineConfig({
     vue(),
     {
       name: 'velmora-test-page-policy',
-      transformIndexHtml: (html) => html.replace('%VELMORA_CSP%', contentSecurityPolicy(buildSettings()).replace(/"/g, '&quot;')),
+      transformIndexHtml: (html) => html.replace('__VELMORA_CSP__', contentSecurityPolicy(buildSettings()).replace(/"/g, '&quot;')),
     },
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
