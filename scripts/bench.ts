@@ -200,7 +200,7 @@ interface ListFigures {
 /** Searches once per run and times the list; `callLog` false takes the app's interceptor out first. */
 async function listRuns(browser: Browser, base: string, body: string, rows: number, callLog: boolean): Promise<ListFigures> {
   const f: ListFigures = { paint: [], firstRows: [], listPaint: [], listRows: [], interceptors: [], nodes: 0, pageNodes: 0, lastRow: '' };
-  for (let run = 0; run < 6; run++) {
+  for (let run = 0; run < 16; run++) {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
     const page = await context.newPage();
     await page.addInitScript(LIST_PROBE);
