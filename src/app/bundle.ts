@@ -11,6 +11,7 @@ import { coreModules } from '@/core';
 import { shellModules } from '@/shell';
 import { identityModules } from '@/identity';
 import { pushModules } from '@/push';
+import { featuresModules } from '@/features';
 import { createAppInterceptor } from './interceptor';
 
 /**
@@ -26,6 +27,7 @@ export function bundleModules(navigatorPlatform: string = globalThis.navigator?.
     ...formsModules,
     ...identityModules,
     ...pushModules,
+    ...featuresModules,
     appConfigModule(navigatorPlatform),
     appEnvironmentModule(build.environment),
     ...shellModules,

@@ -41,8 +41,11 @@ export const appVisorMapaModule = defineModule('app.visor-mapa', [], ({ states }
   .component('app-visor-mapa', AppVisorMapa)
   .state({ name: 'visor-mapa', url: '/visor-mapa', component: AppVisorMapa, params: { capa: '', filtro: '' } });
 
-export const appBuscadorModule = defineModule('app.buscador', [], ({ states }) => states.otherwise(FALLBACK))
-  .service('appBuscadorService', (inj) => new AppBuscadorService({ http: inj.get('http'), environment: inj.get('appEnvironment') }))
+export const appBuscadorModule = defineModule('app.buscador', ['ks.kesuQuery'], ({ states }) => states.otherwise(FALLBACK))
+  .service(
+    'appBuscadorService',
+    (inj) => new AppBuscadorService({ http: inj.get('http'), environment: inj.get('appEnvironment'), query: inj.get('ksQueryService') }),
+  )
   .component('app-buscador', AppBuscador)
   .state({ name: 'buscador', url: '/buscador', component: AppBuscador, params: { opcion: 1 } });
 

@@ -149,7 +149,7 @@ export class AppBuscadorController {
     this.deps.goScroll();
     buscador.getMunicipios(finderSettings.buscadorCodProv, 0, 300).then(
       (res) => {
-        if (Array.isArray(res.data)) this.scope.municipios = res.data as FilaMunicipio[];
+        if (Array.isArray(res.data)) this.scope.municipios = res.data as unknown as FilaMunicipio[];
       },
       () => {},
     );

@@ -4,6 +4,7 @@ import { createEnvironment } from '@/app';
 import { settings } from '@/app';
 import { AppVistaService } from './app-vista.service';
 import { AppBuscadorService } from '../app-buscador/app-buscador.service';
+import { KesuQueryService } from '@/features';
 import { filtroRegistros, reglaMatricula } from './app-vista.filtros';
 import type { ParametrosBusqueda } from './app-vista.records';
 
@@ -20,7 +21,7 @@ function setup() {
   const sent: Sent[] = [];
   const fetchFn = vi.fn(async (url: RequestInfo | URL, init?: RequestInit) => {
     sent.push({ url: String(url), method: init?.method ?? 'GET', body: init?.body as string | undefined });
-    return new Response('{"centros":[]}', { status: 200, headers: { 'Content-Type': 'application/json' } });
+    return new Response(String(url).includes('consultas/do') ? '[]' : '{"centros":[]}', { status: 200, headers: { 'Content-Type': 'application/json' } });
   });
   const http = new HttpClient(fetchFn as typeof fetch);
   const configs: Record<string, unknown>[] = [];
@@ -28,7 +29,7 @@ function setup() {
   const go = vi.fn(() => Promise.resolve(true));
   const states = { go } as unknown as StateRouter;
   const vista = new AppVistaService({ http, environment: env, states });
-  const buscador = new AppBuscadorService({ http, environment: env });
+  const buscador = new AppBuscadorService({ http, environment: env, query: new KesuQueryService({ http, environment: env }) });
   return { vista, buscador, sent, configs, go };
 }
 

@@ -1,0 +1,98 @@
+import { defineAsyncComponent } from 'vue';
+import { defineModule, type ModuleDefinition } from '@/platform';
+import { devicePlatform, type NativeHost } from '@/device';
+import { readBuildInfo } from '@/app';
+import { KesuQueryService } from './kesu-query/kesu-query.service';
+import { kesuVersionNewsService } from './kesu-version-news/kesu-version-news.service';
+import { kesuRateAppService } from './kesu-rate-app/kesu-rate-app.service';
+import { deviceId } from './device-id';
+
+export * from './kesu-query/kesu-query.service';
+export { kesuVersionNewsService, NOVEDADES_VERSION_KEY } from './kesu-version-news/kesu-version-news.service';
+export { kesuRateAppService } from './kesu-rate-app/kesu-rate-app.service';
+export { deviceId, WEB_DEVICE_ID_ITEM } from './device-id';
+
+/** Sends a text by the system's e-mail share. */
+export type EmailShare = (message: string, subject: string, to: string[]) => void;
+
+/** The share plugin of the phone shell, as far as the report uses it. */
+interface NativeSharing {
+  shareViaEmail(message: string, subject: string, to: string[], cc: string[] | null, bcc: string[] | null, files: string[] | null, success?: () => void, error?: () => void): void;
+}
+
+declare module '@/platform/module' {
+  interface ServiceMap {
+    ksQueryService: KesuQueryService;
+    ksVersionNewsService: kesuVersionNewsService;
+    ksRateAppService: kesuRateAppService;
+    /** The id this device's ratings are kept under. */
+    ksDeviceId: () => string;
+    /** The system's e-mail share; null where the shell offers none. */
+    ksEmailShare: EmailShare | null;
+  }
+}
+
+function webStorage(): Storage | null {
+  try {
+    return globalThis.localStorage ?? null;
+  } catch {
+    return null;
+  }
+}
+
+function emailShareOf(shell: NativeHost | null): EmailShare | null {
+  const sharing = shell?.sharing as NativeSharing | undefined;
+  if (!sharing || typeof sharing.shareViaEmail !== 'function') return null;
+  return (message, subject, to) => sharing.shareViaEmail(message, subject, to, null, null, null, () => {}, () => {});
+}
+
+// Like every feature's routes, the state modules send unmatched addresses to "/".
+const FALLBACK = '/';
+
+export const kesuQueryModule = defineModule('ks.kesuQuery', []).service(
+  'ksQueryService',
+  (inj) => new KesuQueryService({ http: inj.get('http'), environment: inj.get('appEnvironment') }),
+);
+
+export const kesuVersionNewsModule = defineModule('ks.kesuVersionNews', ['ks.kesuQuery'], ({ states }) => states.otherwise(FALLBACK))
+  .service(
+    'ksVersionNewsService',
+    (inj) =>
+      new kesuVersionNewsService({
+        library: inj.get('ksLibraryService'),
+        states: inj.get('stateRouter'),
+        query: inj.get('ksQueryService'),
+        config: inj.get('appConfig'),
+        appVersion: readBuildInfo().appVersion,
+        shellPlatform: () => (inj.get('nativeShell') ? devicePlatform(inj.get('cplugin')) || null : null),
+      }),
+  )
+  .component(
+    'ks-version-news',
+    defineAsyncComponent(() => import('./kesu-version-news/kesu-version-news.vue')),
+  )
+  .state({ name: 'version-news', url: '/version-news', component: () => import('./kesu-version-news/kesu-version-news.vue'), params: { showHeader: true } });
+
+export const kesuRateAppModule = defineModule('ks.kesuRateApp', ['ks.kesuQuery'], ({ states }) => states.otherwise(FALLBACK))
+  .service('ksRateAppService', (inj) => new kesuRateAppService(inj.get('ksQueryService')))
+  .service('ksDeviceId', (inj) => () => {
+    const shell = inj.get('nativeShell');
+    const uuid = shell ? inj.get('cplugin').device.uuid : undefined;
+    return deviceId({ shellUuid: () => (shell ? (uuid ?? null) : null), storage: webStorage });
+  })
+  .component(
+    'ks-rate-app',
+    defineAsyncComponent(() => import('./kesu-rate-app/kesu-rate-app.vue')),
+  )
+  .state({ name: 'kesu-rate-app', url: '/kesu-rate-app', component: () => import('./kesu-rate-app/kesu-rate-app.vue') });
+
+export const kesuDeviceInfoModule = defineModule('ks.kesuDeviceInfo', [], ({ states }) => states.otherwise(FALLBACK))
+  .service('ksEmailShare', (inj) => emailShareOf(inj.get('nativeShell')))
+  .component(
+    'ks-device-info',
+    defineAsyncComponent(() => import('./kesu-device-info/kesu-device-info.vue')),
+  )
+  .state({ name: 'device-info', url: '/device-info', component: () => import('./kesu-device-info/kesu-device-info.vue') });
+
+/** The device and app-information features' modules, in definition order. */
+export const featuresModules: ModuleDefinition[] = [kesuQueryModule, kesuDeviceInfoModule, kesuRateAppModule, kesuVersionNewsModule];
