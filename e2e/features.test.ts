@@ -1,0 +1,105 @@
+// Version news, the rating form and the device information, reached as a user reaches them.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launch, openPage } from './browser';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launch();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+async function openMenuEntry(page: Page, entry: string): Promise<void> {
+  await page.locator('.ks-button-menu').click();
+  const menu = page.locator('#menuLateral');
+  await expect.poll(() => menu.isVisible()).toBe(true);
+  await menu.getByText(entry).click();
+}
+
+describe('side menu entries', () => {
+  it('"Novedades versión" opens the news of the installed version with header and no access button', async () => {
+    const { page, context, errors } = await openPage(browser, 'phone', '#!/main-menu');
+    await page.waitForURL(/#!\/main-menu$/);
+    const answer = page.waitForResponse((r) => r.url().includes('consultas/do') && r.url().includes('kesu_nov_ver'));
+    await openMenuEntry(page, 'Novedades versión');
+    await page.waitForURL(/#!\/version-news$/);
+    expect((await answer).url()).toContain('pq1=s:android&pq2=s:WLUT_KES_VELMORA');
+    const version = await page.evaluate(() => (window as unknown as { config: { appVersion: string } }).config.appVersion);
+    await expect.poll(() => page.locator('.ks-version-news-title').textContent()).toBe(`Novedades de la versión ${version}`);
+    await expect.poll(() => page.locator('.ks-version-news-text').textContent()).not.toBe('');
+    expect(await page.locator('.ks-header').isVisible()).toBe(true);
+    expect(await page.locator('.ks-version-news button', { hasText: 'Acceder' }).count()).toBe(0);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('"Valoración App" sends stars and an answer to the query service, then thanks', async () => {
+    const { page, context, errors } = await openPage(browser, 'phone', '#!/main-menu');
+    await page.waitForURL(/#!\/main-menu$/);
+    await openMenuEntry(page, 'Valoración App');
+    await page.waitForURL(/#!\/kesu-rate-app$/);
+    const star4 = page.getByRole('button', { name: '4 estrellas' });
+    await star4.focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(() => star4.getAttribute('aria-pressed')).toBe('true');
+    await page.getByLabel('¿Qué es lo que más te gusta de la aplicación?').fill('El mapa & la lista');
+    const updates: Array<{ body: { idConsulta: string; parametros: Array<{ valor: unknown }> }; status: number }> = [];
+    page.on('response', async (r) => {
+      if (r.url().endsWith('consultas/actualizar')) updates.push({ body: JSON.parse(r.request().postData() ?? '{}'), status: r.status() });
+    });
+    await page.locator('button.ks-rate-app-send').click();
+    const dialog = page.locator('.ks-dialog');
+    await expect.poll(() => dialog.textContent()).toContain('Gracias por enviar su valoración.');
+    await expect.poll(() => updates.length).toBe(3);
+    expect(updates.map((u) => [u.body.idConsulta, u.status]).sort()).toEqual([
+      ['kesu_valoracion_app_delete', 200],
+      ['kesu_valoracion_app_insert', 200],
+      ['kesu_valoracion_preg_insert', 200],
+    ]);
+    const ids = new Set(updates.map((u) => u.body.parametros[0].valor));
+    expect(ids.size).toBe(1);
+    expect([...ids][0]).toMatch(/^web-/);
+    await expect.poll(() => page.getByLabel('¿Qué es lo que más te gusta de la aplicación?').inputValue()).toBe('');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('device information', () => {
+  it('the footer version link opens it; the report goes out as one mailto address and the store survives', async () => {
+    const { page, context, errors } = await openPage(browser, 'desktop', '#!/main');
+    await page.waitForURL(/#!\/main$/);
+    await page.locator('.ks-footer-version').click();
+    await page.waitForURL(/#!\/device-info$/);
+    const rows = page.locator('.ks-device-info-app .ks-device-info-row');
+    await expect.poll(() => rows.count()).toBeGreaterThan(10);
+    expect(await rows.allTextContents()).toContain('Listado de máquinas correctas: Todas');
+    expect(await page.locator('.ks-device-info-device').count()).toBe(0);
+
+    await page.locator('button', { hasText: 'Mostrar llamadas http' }).click();
+    await expect.poll(() => page.locator('.ks-device-info-report').textContent()).toContain('---------Llamadas Request http: ');
+
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Page.enable');
+    const asked: string[] = [];
+    cdp.on('Page.frameRequestedNavigation', (e: { url: string }) => asked.push(e.url));
+    const root = 'WLUT_KES_VELMORA';
+    await page.evaluate((name) => {
+      const rec = JSON.parse(localStorage.getItem(name) ?? '{}');
+      rec.LastHttpRequest = [{ url: 'http://h/a?x=1&y=2#f', note: 'línea 1\nlínea 2' }];
+      localStorage.setItem(name, JSON.stringify(rec));
+    }, root);
+    await page.locator('button', { hasText: 'Enviar llamadas http' }).click();
+    await expect.poll(() => asked.find((u) => u.startsWith('mailto:'))).toBeTruthy();
+    const url = asked.find((u) => u.startsWith('mailto:'))!;
+    const m = /^mailto:([^?]+)\?subject=([^&#?]*)&body=([^&#?]*)$/.exec(url);
+    expect(m).not.toBeNull();
+    expect(decodeURIComponent(m![3])).toContain('x=1&y=2#f');
+    expect(decodeURIComponent(m![3])).toContain('\r\n');
+    await expect.poll(() => page.evaluate((name) => localStorage.getItem(name) !== null, root)).toBe(true);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
