@@ -44,11 +44,12 @@ export function contentSecurityPolicy(s: BuildSettings): string {
   const captcha = 'https://www.google.com/recaptcha/ https://www.gstatic.com/recaptcha/';
   return [
     `default-src 'self' ${bridge}`,
-    `script-src 'self' 'unsafe-inline' ${makers} ${captcha}`,
+    // the SQL engine is WebAssembly shipped with the app: compiling it needs wasm-unsafe-eval, never eval
+    `script-src 'self' 'unsafe-inline' 'wasm-unsafe-eval' ${makers} ${captcha}`,
     `style-src 'self' 'unsafe-inline'`,
     `img-src 'self' ${makers} blob: data:`,
     `font-src 'self'`,
-    `connect-src ${makers} ${local}`,
+    `connect-src 'self' ${makers} ${local}`,
     `frame-src ${bridge} ${makers} https://www.google.com`,
     `worker-src ${makers} ${local}`,
   ].join('; ');

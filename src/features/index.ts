@@ -6,11 +6,16 @@ import { KesuQueryService } from './kesu-query/kesu-query.service';
 import { kesuVersionNewsService } from './kesu-version-news/kesu-version-news.service';
 import { kesuRateAppService } from './kesu-rate-app/kesu-rate-app.service';
 import { deviceId } from './device-id';
+import { kesuSqliteService } from './kesu-sqlite/kesu-sqlite.service';
+import { KsSqlite } from './kesu-sqlite/kesu-sqlite';
+import { kesuQrScannerService, type NativeBarcodeScanner } from './kesu-qr-scanner/kesu-qr-scanner.service';
 
 export * from './kesu-query/kesu-query.service';
 export { kesuVersionNewsService, NOVEDADES_VERSION_KEY } from './kesu-version-news/kesu-version-news.service';
 export { kesuRateAppService } from './kesu-rate-app/kesu-rate-app.service';
 export { deviceId, WEB_DEVICE_ID_ITEM } from './device-id';
+export { kesuSqliteService, DEFAULT_DB_NAME } from './kesu-sqlite/kesu-sqlite.service';
+export { kesuQrScannerService, type NativeBarcodeScanner } from './kesu-qr-scanner/kesu-qr-scanner.service';
 
 /** Sends a text by the system's e-mail share. */
 export type EmailShare = (message: string, subject: string, to: string[]) => void;
@@ -29,6 +34,8 @@ declare module '@/platform/module' {
     ksDeviceId: () => string;
     /** The system's e-mail share; null where the shell offers none. */
     ksEmailShare: EmailShare | null;
+    ksSqliteService: kesuSqliteService;
+    ksQrScannerService: kesuQrScannerService;
   }
 }
 
@@ -94,5 +101,33 @@ export const kesuDeviceInfoModule = defineModule('ks.kesuDeviceInfo', [], ({ sta
   )
   .state({ name: 'device-info', url: '/device-info', component: () => import('./kesu-device-info/kesu-device-info.vue') });
 
+export const kesuSqliteModule = defineModule('ks.kesuSqlite', [])
+  .service('ksSqliteService', (inj) => new kesuSqliteService({ library: inj.get('ksLibraryService') }))
+  .component('ks-sqlite', KsSqlite);
+
+export const kesuViewportInfoModule = defineModule('ks.kesuViewportInfo', []).component(
+  'ks-viewport-info',
+  defineAsyncComponent(() => import('./kesu-viewport-info/kesu-viewport-info.vue')),
+);
+
+// Defined for the apps that want it; the root module does not load it.
+export const kesuQrScannerModule = defineModule('ks.kesuQrScanner', []).service(
+  'ksQrScannerService',
+  (inj) =>
+    new kesuQrScannerService({
+      shell: inj.get('nativeShell'),
+      platform: () => devicePlatform(inj.get('cplugin')),
+      scanner: () => inj.get('nativeShell')?.barcodeScanner as NativeBarcodeScanner | undefined,
+    }),
+);
+
 /** The device and app-information features' modules, in definition order. */
-export const featuresModules: ModuleDefinition[] = [kesuQueryModule, kesuDeviceInfoModule, kesuRateAppModule, kesuVersionNewsModule];
+export const featuresModules: ModuleDefinition[] = [
+  kesuQueryModule,
+  kesuDeviceInfoModule,
+  kesuQrScannerModule,
+  kesuRateAppModule,
+  kesuSqliteModule,
+  kesuVersionNewsModule,
+  kesuViewportInfoModule,
+];
