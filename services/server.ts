@@ -2,6 +2,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
+import { cardRoutes } from './card/routes';
 import { installErrorHandlers } from './errors';
 import { mapRoutes } from './map/routes';
 import { queryRoutes } from './queries/routes';
@@ -23,6 +24,7 @@ export interface ServerOptions {
 export const REGISTER_BASE = '/qoru_rest_wlut/v1/centros';
 export const QUERIES_BASE = '/kesu_rest_servicios/v1/consultas';
 export const VERSION_BASE = '/kesu_rest_checkNewVersion/v1';
+export const CARD_BASE = '/kesu_rest_tarjeta/v1/tarjeta';
 
 /** One process serves the built app and the local stand-ins of the makers' services. */
 export async function createServer(options: ServerOptions = {}): Promise<FastifyInstance> {
@@ -49,6 +51,7 @@ export async function createServer(options: ServerOptions = {}): Promise<Fastify
   await app.register(registerRoutes, { prefix: REGISTER_BASE, store: register, apiRestKey: settings.apiRestKey });
   await app.register(queryRoutes, { prefix: QUERIES_BASE, register, queries });
   await app.register(versionRoutes, { prefix: VERSION_BASE, versions: settings.versions });
+  await app.register(cardRoutes, { prefix: CARD_BASE, token: settings.cardToken, testSwitches: settings.testSwitches });
   await app.register(mapRoutes, { register, testPages: settings.testSwitches });
   if (options.distDir) {
     await app.register(fastifyStatic, { root: path.resolve(options.distDir), index: ['index.html'] });

@@ -29,6 +29,8 @@ export interface ServiceSettings {
   /** Store of the generic query service: version news and ratings (written by the rating form). */
   queriesDb: string;
   versions: VersionTable;
+  /** `Token-Auth` value the card service accepts. */
+  cardToken: string;
 }
 
 const defaultVersions: VersionTable = {
@@ -74,5 +76,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServiceSetti
     seedSize: seedSize(env.VELMORA_SEED_SIZE),
     queriesDb: env.VELMORA_QUERIES_DB ?? path.join(dataDir, 'consultas.sqlite'),
     versions: parseVersions(env.VELMORA_VERSIONS),
+    cardToken: env.VELMORA_CARD_TOKEN ?? 'des-tarjeta-7f3c2a91',
   };
 }

@@ -55,12 +55,12 @@ const FONT: Record<string, number[]> = {
   '-': [0, 0, 0, 31, 0, 0, 0], '/': [0, 1, 2, 4, 8, 16, 0],
 };
 
-function glyphs(label: string): number[][] {
+export function glyphs(label: string): number[][] {
   const plain = label.normalize('NFD').replace(/[\u0300-\u036f]/g, '').toUpperCase();
   return [...plain].map((c) => FONT[c] ?? FONT[' ']);
 }
 
-type Rgb = [number, number, number];
+export type Rgb = [number, number, number];
 
 export function hexColour(hex: string): Rgb {
   const n = Number.parseInt(hex.replace('#', ''), 16);
