@@ -9,6 +9,9 @@ import { deviceId } from './device-id';
 import { kesuSqliteService } from './kesu-sqlite/kesu-sqlite.service';
 import { KsSqlite } from './kesu-sqlite/kesu-sqlite';
 import { kesuQrScannerService, type NativeBarcodeScanner } from './kesu-qr-scanner/kesu-qr-scanner.service';
+import { kesuPocketCardService } from './kesu-pocket-card/kesu-pocket-card.service';
+import type { PocketCardDeps } from './kesu-pocket-card/kesu-pocket-card.controller';
+import { pocketCardPlugins } from './kesu-pocket-card/pocket-card-plugins';
 
 export * from './kesu-query/kesu-query.service';
 export { kesuVersionNewsService, NOVEDADES_VERSION_KEY } from './kesu-version-news/kesu-version-news.service';
@@ -16,6 +19,9 @@ export { kesuRateAppService } from './kesu-rate-app/kesu-rate-app.service';
 export { deviceId, WEB_DEVICE_ID_ITEM } from './device-id';
 export { kesuSqliteService, DEFAULT_DB_NAME } from './kesu-sqlite/kesu-sqlite.service';
 export { kesuQrScannerService, type NativeBarcodeScanner } from './kesu-qr-scanner/kesu-qr-scanner.service';
+export { kesuPocketCardService } from './kesu-pocket-card/kesu-pocket-card.service';
+export type { PocketCardDeps, CardFileRecord, CardFileStore, CardFileOpener, CardWallet } from './kesu-pocket-card/kesu-pocket-card.controller';
+export * from './kesu-pocket-card/card-files';
 
 /** Sends a text by the system's e-mail share. */
 export type EmailShare = (message: string, subject: string, to: string[]) => void;
@@ -36,6 +42,9 @@ declare module '@/platform/module' {
     ksEmailShare: EmailShare | null;
     ksSqliteService: kesuSqliteService;
     ksQrScannerService: kesuQrScannerService;
+    ksPocketCardService: kesuPocketCardService;
+    /** What the pocket card is built with: the card service, the phone's files, wallet and alerts. */
+    ksPocketCardDeps: PocketCardDeps;
   }
 }
 
@@ -121,10 +130,48 @@ export const kesuQrScannerModule = defineModule('ks.kesuQrScanner', []).service(
     }),
 );
 
+function blobUrls(): PocketCardDeps['images'] {
+  return {
+    fromBytes: (bytes, type) => URL.createObjectURL(new Blob([bytes], { type })),
+    release: (src) => URL.revokeObjectURL(src),
+  };
+}
+
+// No module registers a state for the card: a host screen places the tag with its bindings.
+export const kesuPocketCardModule = defineModule('ks.kesuPocketCard', [])
+  .service('ksPocketCardService', (inj) => new kesuPocketCardService(inj.get('http')))
+  .service('ksPocketCardDeps', (inj) => {
+    const plugins = pocketCardPlugins(inj.get('cplugin'));
+    const dialog = inj.get('appState').ksDialog;
+    const library = inj.get('ksLibraryService');
+    return {
+      service: inj.get('ksPocketCardService'),
+      ...plugins,
+      b64toBlob: (b64, type) => library.b64toBlob(b64, type),
+      alert: plugins.nativeAlert ?? ((message, title, buttonText) => void dialog.showDialog('alert', title, message, buttonText).catch(() => {})),
+      library,
+      events: inj.get('events'),
+      shell: inj.get('nativeShell'),
+      platform: () => devicePlatform(inj.get('cplugin')),
+      isMobileApp: () => inj.get('ksDetectService').isMobileApp(),
+      now: () => Date.now(),
+      images: blobUrls(),
+    };
+  })
+  .component(
+    'ks-pocket-card',
+    defineAsyncComponent(() => import('./kesu-pocket-card/kesu-pocket-card.vue')),
+  );
+
+// The picture's load behaviour is part of the card's own template.
+export const kesuPocketCardImageLoadModule = defineModule('ks.kesuPocketCardImageLoad', []);
+
 /** The device and app-information features' modules, in definition order. */
 export const featuresModules: ModuleDefinition[] = [
   kesuQueryModule,
   kesuDeviceInfoModule,
+  kesuPocketCardModule,
+  kesuPocketCardImageLoadModule,
   kesuQrScannerModule,
   kesuRateAppModule,
   kesuSqliteModule,
