@@ -1,4 +1,4 @@
-import { callbackOf, noop, openCall, type Options } from '../convention';
+import { callbackOf, isOn, noop, openCall, type Options } from '../convention';
 import type { LibraryContext } from '../context';
 import type { NativeBrowserViewRequest, NativeBrowserWindow } from '../native-host';
 
@@ -31,7 +31,7 @@ export function createInAppBrowser(ctx: LibraryContext): CPluginInAppBrowser {
     open(url, oConfig) {
       const rec = openCall(ctx.core, oConfig, { refuse: () => !url, defaults: () => ({ target: '', params: 'location=yes', pdfDrive: false }) });
       if (!rec) return false;
-      const address = rec.pdfDrive === true || rec.pdfDrive === 1 ? viewerAddress(ctx.settings.pdfDriveViewerUrl, String(url)) : url;
+      const address = isOn(rec.pdfDrive) ? viewerAddress(ctx.settings.pdfDriveViewerUrl, String(url)) : url;
       const browser = ctx.host?.inAppBrowser;
       const win = (browser ? browser.open(address, String(rec.target), String(rec.params)) : ctx.page.open?.(address, String(rec.target), String(rec.params))) as
         | NativeBrowserWindow
