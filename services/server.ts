@@ -4,6 +4,7 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { cardRoutes } from './card/routes';
 import { installErrorHandlers } from './errors';
+import { gatewayRoutes } from './gateway/routes';
 import { mapRoutes } from './map/routes';
 import { queryRoutes } from './queries/routes';
 import { QueriesStore } from './queries/store';
@@ -53,6 +54,7 @@ export async function createServer(options: ServerOptions = {}): Promise<Fastify
   await app.register(versionRoutes, { prefix: VERSION_BASE, versions: settings.versions });
   await app.register(cardRoutes, { prefix: CARD_BASE, token: settings.cardToken, testSwitches: settings.testSwitches });
   await app.register(mapRoutes, { register, testPages: settings.testSwitches });
+  await app.register(gatewayRoutes);
   if (options.distDir) {
     await app.register(fastifyStatic, { root: path.resolve(options.distDir), index: ['index.html'] });
   }
