@@ -103,3 +103,30 @@ describe('device information', () => {
     await context.close();
   });
 });
+
+describe('SQL store in the page', () => {
+  it('loads the engine from the app itself under the page policy; a saved database survives a load', async () => {
+    const { page, context, errors } = await openPage(browser, 'desktop', '#!/main');
+    await page.waitForURL(/#!\/main$/);
+    const fetched: string[] = [];
+    page.on('request', (r) => void (/sql|wasm/.test(r.url()) && fetched.push(r.url())));
+    const rows = await page.evaluate(async () => {
+      const sqlite = (window as unknown as { __velmora: { injector: { get(n: string): never } } }).__velmora.injector.get('ksSqliteService') as {
+        newDb(): Promise<{ run(sql: string, p?: unknown[]): void }>;
+        saveDb(db: unknown, name?: string): void;
+        loadDb(name?: string): Promise<{ exec(sql: string): Array<{ values: unknown[][] }> } | undefined>;
+      };
+      const db = await sqlite.newDb();
+      db.run('CREATE TABLE notas (id INTEGER PRIMARY KEY, texto TEXT)');
+      db.run('INSERT INTO notas (texto) VALUES (?), (?)', ['uno', 'dos & "tres"']);
+      sqlite.saveDb(db);
+      const back = await sqlite.loadDb();
+      return back?.exec('SELECT texto FROM notas ORDER BY id')[0].values;
+    });
+    expect(rows).toEqual([['uno'], ['dos & "tres"']]);
+    expect(fetched.length).toBeGreaterThan(0);
+    expect(fetched.every((u) => u.startsWith(new URL(page.url()).origin))).toBe(true);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});

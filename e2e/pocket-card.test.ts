@@ -13,10 +13,14 @@ afterAll(async () => {
 
 interface CardProbe {
   stored(): string[];
-  opened(): Array<{ filePath: string; fileMIMEType: string }>;
+  opened(): unknown[][];
   added(): string[];
   alerts(): string[];
 }
+
+// the app's own data directory of the fake Android shell, and the documents directory of the iOS one
+const DATA = 'file:///data/user/0/es.tarvok.velmora/files/';
+const DOCS = 'file:///var/mobile/Containers/Data/Application/5C1E-VELMORA/Documents/';
 // the probe runs inside the page on the handle the test page exposes
 const probe = <T>(page: Page, fn: (c: CardProbe) => T) => page.evaluate(`(${fn.toString()})(window.__card)`) as Promise<T>;
 
@@ -42,13 +46,13 @@ describe('pocket card on the fake Android shell', () => {
     // "Mostrar QR" first, by keyboard
     await page.locator('#kesuPocketCardButtonShowQR').focus();
     await page.keyboard.press('Enter');
-    await expect.poll(() => probe(page, (c) => c.stored())).toEqual(['data/12345678-20310630-QR.png']);
+    await expect.poll(() => probe(page, (c) => c.stored())).toEqual([`${DATA}12345678-20310630-QR.png`]);
     await expect.poll(() => loadedWidth(page)).toBe(256);
     expect(await page.locator('.ks-pocket-card-message').textContent()).toContain('Escanear este código QR');
 
     await page.locator('#kesuPocketCardButtonShowCardImage').click();
     await expect.poll(() => loadedWidth(page)).toBe(340);
-    await expect.poll(() => probe(page, (c) => c.stored().sort())).toEqual(['data/12345678-20310630-QR.png', 'data/12345678-20310630.png']);
+    await expect.poll(() => probe(page, (c) => c.stored().sort())).toEqual([`${DATA}12345678-20310630-QR.png`, `${DATA}12345678-20310630.png`]);
 
     // shown again from the stored file, without the network
     let asked = 0;
@@ -58,9 +62,8 @@ describe('pocket card on the fake Android shell', () => {
     expect(asked).toBe(0);
 
     await page.locator('#kesuPocketCardButtonDownloadPass').click();
-    await expect.poll(() => probe(page, (c) => c.opened())).toEqual([
-      { filePath: 'file:///data/12345678-20310630.pkpass', fileMIMEType: 'application/vnd.apple.pkpass', showOpenDialog: false },
-    ]);
+    await expect.poll(() => probe(page, (c) => c.opened())).toEqual([[`${DATA}12345678-20310630.pkpass`, 'application/vnd.apple.pkpass']]);
+    expect(await probe(page, (c) => c.stored())).toContain(`${DATA}12345678-20310630.pkpass`);
     expect(await probe(page, (c) => c.alerts())).toEqual([]);
     expect(errors).toEqual([]);
     await context.close();
@@ -94,7 +97,7 @@ describe('pocket card on the fake iOS shell', () => {
   it('hands the pass to the wallet from the documents directory', async () => {
     const { context, page } = await openCard('ios');
     await page.locator('#kesuPocketCardButtonDownloadPass').click();
-    await expect.poll(() => probe(page, (c) => c.added())).toEqual(['file:///documents/12345678-20310630.pkpass']);
+    await expect.poll(() => probe(page, (c) => c.added())).toEqual([`${DOCS}12345678-20310630.pkpass`]);
     await context.close();
   });
 });

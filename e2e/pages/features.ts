@@ -2,19 +2,19 @@ import '@/controls/style';
 import { createApp, reactive } from 'vue';
 import { controlsModules } from '@/controls';
 import { EventBus, HttpClient, INJECTOR_KEY, type Injector } from '@/platform';
+import { createCPlugin, devicePlatform } from '@/device';
 import { createFakeShell, type FakeShellProfile } from '@/device/fake-shell';
+import { pocketCardPlugins } from '@/features/kesu-pocket-card/pocket-card-plugins';
 import { kesuPocketCardService } from '@/features/kesu-pocket-card/kesu-pocket-card.service';
 import type { PocketCardDeps } from '@/features/kesu-pocket-card/kesu-pocket-card.controller';
-import { memoryCardFiles, recordingOpener, recordingWallet } from '@/features/kesu-pocket-card/testing';
 import FeaturesPage from './features-page.vue';
 
 // The pocket card on a fake phone shell against the local card service, and the viewport panel.
 const query = new URLSearchParams(location.search);
 const profile = (query.get('profile') ?? 'android') as FakeShellProfile;
 const shell = createFakeShell({ profile });
-const files = memoryCardFiles();
-const opener = recordingOpener();
-const wallet = recordingWallet();
+const lib = createCPlugin(shell, shell.page);
+const plugins = pocketCardPlugins(lib);
 const events = new EventBus();
 const alerts = reactive<string[]>([]);
 const loading: boolean[] = [];
@@ -27,9 +27,9 @@ function b64toBlob(b64: string, type: string): Blob {
 
 const deps: PocketCardDeps = {
   service: new kesuPocketCardService(new HttpClient()),
-  files,
-  opener,
-  wallet,
+  files: plugins.files,
+  opener: plugins.opener,
+  wallet: plugins.wallet,
   b64toBlob,
   alert: (message, title) => void alerts.push(`${title}|${message}`),
   library: {
@@ -38,7 +38,7 @@ const deps: PocketCardDeps = {
   },
   events,
   shell,
-  platform: () => shell.device?.platform ?? '',
+  platform: () => devicePlatform(lib),
   isMobileApp: () => true,
   now: () => Date.now(),
   images: { fromBytes: (bytes, type) => URL.createObjectURL(new Blob([bytes], { type })), release: (src) => URL.revokeObjectURL(src) },
@@ -49,9 +49,9 @@ const injector: Injector = { get: ((name: string) => services[name]) as Injector
 
 Object.assign(window, {
   __card: {
-    stored: () => [...files.stored.keys()],
-    opened: () => opener.opened,
-    added: () => wallet.added,
+    stored: () => shell.fs.files().filter((f) => /\.(png|pkpass)$/.test(f)),
+    opened: () => shell.callsOf('fileOpener.open').map((c) => c.args),
+    added: () => shell.callsOf('passbook.addPass').map((c) => c.args[0]),
     alerts: () => [...alerts],
     loading: () => [...loading],
     emit: (name: string) => events.emit(name),

@@ -1,6 +1,6 @@
 import { defineAsyncComponent } from 'vue';
 import { defineModule, type ModuleDefinition } from '@/platform';
-import { devicePlatform, type NativeHost } from '@/device';
+import { devicePlatform, type CPlugin, type NativeHost } from '@/device';
 import { readBuildInfo } from '@/app';
 import { KesuQueryService } from './kesu-query/kesu-query.service';
 import { kesuVersionNewsService } from './kesu-version-news/kesu-version-news.service';
@@ -26,10 +26,6 @@ export * from './kesu-pocket-card/card-files';
 /** Sends a text by the system's e-mail share. */
 export type EmailShare = (message: string, subject: string, to: string[]) => void;
 
-/** The share plugin of the phone shell, as far as the report uses it. */
-interface NativeSharing {
-  shareViaEmail(message: string, subject: string, to: string[], cc: string[] | null, bcc: string[] | null, files: string[] | null, success?: () => void, error?: () => void): void;
-}
 
 declare module '@/platform/module' {
   interface ServiceMap {
@@ -56,10 +52,11 @@ function webStorage(): Storage | null {
   }
 }
 
-function emailShareOf(shell: NativeHost | null): EmailShare | null {
-  const sharing = shell?.sharing as NativeSharing | undefined;
-  if (!sharing || typeof sharing.shareViaEmail !== 'function') return null;
-  return (message, subject, to) => sharing.shareViaEmail(message, subject, to, null, null, null, () => {}, () => {});
+/** The system's e-mail share through the device library; none where the shell has no share. */
+function emailShareOf(shell: NativeHost | null, lib: CPlugin): EmailShare | null {
+  if (!shell || !lib.core.hasPluginSocialsharing) return null;
+  // the outcome of the share is not reported
+  return (message, subject, to) => void lib.socialSharing.share({ shareWith: 'email', message, subject, emailTo: to, successCallback: () => {}, errorCallback: () => {} });
 }
 
 // Like every feature's routes, the state modules send unmatched addresses to "/".
@@ -103,7 +100,7 @@ export const kesuRateAppModule = defineModule('ks.kesuRateApp', ['ks.kesuQuery']
   .state({ name: 'kesu-rate-app', url: '/kesu-rate-app', component: () => import('./kesu-rate-app/kesu-rate-app.vue') });
 
 export const kesuDeviceInfoModule = defineModule('ks.kesuDeviceInfo', [], ({ states }) => states.otherwise(FALLBACK))
-  .service('ksEmailShare', (inj) => emailShareOf(inj.get('nativeShell')))
+  .service('ksEmailShare', (inj) => emailShareOf(inj.get('nativeShell'), inj.get('cplugin')))
   .component(
     'ks-device-info',
     defineAsyncComponent(() => import('./kesu-device-info/kesu-device-info.vue')),
@@ -126,7 +123,7 @@ export const kesuQrScannerModule = defineModule('ks.kesuQrScanner', []).service(
     new kesuQrScannerService({
       shell: inj.get('nativeShell'),
       platform: () => devicePlatform(inj.get('cplugin')),
-      scanner: () => inj.get('nativeShell')?.barcodeScanner as NativeBarcodeScanner | undefined,
+      scanner: () => inj.get('nativeShell')?.plugins?.barcodeScanner as NativeBarcodeScanner | undefined,
     }),
 );
 

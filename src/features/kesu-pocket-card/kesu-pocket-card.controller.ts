@@ -34,10 +34,11 @@ export interface CardFileRecord extends CardDirectory {
   error?: (err: unknown) => void;
 }
 
+/** Each operation answers false when the store refuses it at once, without calling back. */
 export interface CardFileStore {
-  readFile(rec: CardFileRecord): void;
-  writeFile(rec: CardFileRecord): void;
-  remove(rec: CardFileRecord): void;
+  readFile(rec: CardFileRecord): false | void | undefined;
+  writeFile(rec: CardFileRecord): false | void | undefined;
+  remove(rec: CardFileRecord): false | void | undefined;
 }
 
 export interface CardFileOpener {
@@ -283,13 +284,14 @@ export class kesuPocketCardController {
       const failed = () => this.alert('No se ha podido crear el fichero pkpass.', 'Error al crear fichero');
       if (!files) return;
       if (!dir) return failed();
-      files.writeFile({
+      const asked = files.writeFile({
         ...dir,
         fileName: this.getCardFileName() + PASS_SUFFIX,
         oData: data,
         success: (entry) => this.handOverPass(entry),
         error: failed,
       });
+      if (asked === false) failed();
     });
   }
 
@@ -346,7 +348,7 @@ export class kesuPocketCardController {
     shell?.onDeviceReady(() => {
       const dir = cardDirectory(this.deps.platform());
       if (!dir) return missing();
-      files.readFile({
+      const asked = files.readFile({
         ...dir,
         fileName: this.getCardFileName() + suffix,
         readAsArrayBuffer: true,
@@ -357,6 +359,7 @@ export class kesuPocketCardController {
         },
         error: () => missing(),
       });
+      if (asked === false) this.loading(false);
     });
   }
 
@@ -366,7 +369,7 @@ export class kesuPocketCardController {
       const dir = cardDirectory(this.deps.platform());
       if (!files) return;
       if (!dir) return failed();
-      files.writeFile({ ...dir, fileName: this.getCardFileName() + suffix, oData: data, success: () => {}, error: failed });
+      if (files.writeFile({ ...dir, fileName: this.getCardFileName() + suffix, oData: data, success: () => {}, error: failed }) === false) failed();
     });
   }
 
@@ -374,7 +377,7 @@ export class kesuPocketCardController {
     const dir = cardDirectory(this.deps.platform());
     const files = this.deps.files;
     if (!dir || !files) return done?.();
-    files.remove({ ...dir, fileName, success: () => done?.(), error: () => done?.() });
+    if (files.remove({ ...dir, fileName, success: () => done?.(), error: () => done?.() }) === false) done?.();
   }
 
   private handOverPass(entry: unknown): void {

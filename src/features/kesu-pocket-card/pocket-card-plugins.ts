@@ -1,13 +1,7 @@
-// The phone capabilities the card uses, read from the device library of the page. Each is null
-// where the library offers none, so the card knows at once that an action cannot run.
+// The phone capabilities the card uses, taken from the device library of the page. Each is null
+// where the library has none, so the card knows at once that an action cannot run.
+import type { CPlugin } from '@/device';
 import type { CardFileOpener, CardFileRecord, CardFileStore, CardWallet } from './kesu-pocket-card.controller';
-
-interface LibraryView {
-  core?: { hasPluginFile?: boolean; hasPluginFileOpener?: boolean; hasPluginPassbook?: boolean; hasPluginDialogs?: boolean };
-  file?: Partial<CardFileStore> & { openFile?: CardFileOpener['openFile'] };
-  passbook?: { addPass?: CardWallet['addPass'] };
-  dialog?: { alert?: (rec: { message: string; title: string; buttonText: string }) => void };
-}
 
 export interface PocketCardPlugins {
   files: CardFileStore | null;
@@ -16,21 +10,26 @@ export interface PocketCardPlugins {
   nativeAlert: ((message: string, title: string, buttonText: string) => void) | null;
 }
 
-export function pocketCardPlugins(library: unknown): PocketCardPlugins {
-  const lib = (library ?? {}) as LibraryView;
-  const core = lib.core ?? {};
-  const f = lib.file;
-  const files =
-    core.hasPluginFile && f && typeof f.readFile === 'function' && typeof f.writeFile === 'function' && typeof f.remove === 'function'
-      ? { readFile: (r: CardFileRecord) => f.readFile!(r), writeFile: (r: CardFileRecord) => f.writeFile!(r), remove: (r: CardFileRecord) => f.remove!(r) }
-      : null;
-  const open = f?.openFile;
-  const add = lib.passbook?.addPass;
-  const alert = lib.dialog?.alert;
+/** The card's record in the library's calling convention. */
+function libraryRecord({ success, error, ...rest }: CardFileRecord): Record<string, unknown> {
+  return { ...rest, successCallback: success, errorCallback: error };
+}
+
+type LibraryFile = Pick<CPlugin['file'], 'readFile' | 'writeFile' | 'remove' | 'openFile'>;
+
+export function pocketCardPlugins(lib: Pick<CPlugin, 'core' | 'passbook' | 'dialog'> & { file: LibraryFile }): PocketCardPlugins {
+  const { core, file, passbook, dialog } = lib;
+  const files: CardFileStore | null = core.hasPluginFile
+    ? {
+        readFile: (r) => file.readFile(libraryRecord(r)),
+        writeFile: (r) => file.writeFile(libraryRecord(r)),
+        remove: (r) => file.remove(libraryRecord(r)),
+      }
+    : null;
   return {
     files,
-    opener: core.hasPluginFileOpener && typeof open === 'function' ? { openFile: (r) => open.call(f, r) } : null,
-    wallet: core.hasPluginPassbook && typeof add === 'function' ? { addPass: (r) => add.call(lib.passbook, r) } : null,
-    nativeAlert: typeof alert === 'function' ? (message, title, buttonText) => alert.call(lib.dialog, { message, title, buttonText }) : null,
+    opener: core.hasPluginFileOpener ? { openFile: ({ success, error, ...r }) => void file.openFile({ ...r, successCallback: success, errorCallback: error }) } : null,
+    wallet: core.hasPluginPassbook ? { addPass: ({ success, error, file: url }) => void passbook.addPass({ file: url, successCallback: success, errorCallback: error }) } : null,
+    nativeAlert: core.hasPluginDialogs ? (message, title, buttonText) => void dialog.alert({ message, title, buttonText }) : null,
   };
 }
