@@ -1,6 +1,15 @@
 /** Plain item of the web view's storage, outside the store's root, so a logout leaves it. */
 export const WEB_DEVICE_ID_ITEM = 'KesuIdDispositivoWeb';
 
+/** The web view's storage; null where the browser switched it off. */
+export function webStorage(): Storage | null {
+  try {
+    return globalThis.localStorage ?? null;
+  } catch {
+    return null;
+  }
+}
+
 export interface DeviceIdDeps {
   /** The device's unique id inside the phone shell; null in a browser. */
   shellUuid: () => string | null;

@@ -5,7 +5,7 @@ import { readBuildInfo } from '@/app';
 import { KesuQueryService } from './kesu-query/kesu-query.service';
 import { kesuVersionNewsService } from './kesu-version-news/kesu-version-news.service';
 import { kesuRateAppService } from './kesu-rate-app/kesu-rate-app.service';
-import { deviceId } from './device-id';
+import { deviceId, webStorage } from './device-id';
 import { kesuSqliteService } from './kesu-sqlite/kesu-sqlite.service';
 import { KsSqlite } from './kesu-sqlite/kesu-sqlite';
 import { kesuQrScannerService, type NativeBarcodeScanner } from './kesu-qr-scanner/kesu-qr-scanner.service';
@@ -41,14 +41,6 @@ declare module '@/platform/module' {
     ksPocketCardService: kesuPocketCardService;
     /** What the pocket card is built with: the card service, the phone's files, wallet and alerts. */
     ksPocketCardDeps: PocketCardDeps;
-  }
-}
-
-function webStorage(): Storage | null {
-  try {
-    return globalThis.localStorage ?? null;
-  } catch {
-    return null;
   }
 }
 
