@@ -35,6 +35,23 @@ describe('side menu entries', () => {
     await context.close();
   });
 
+  it('news markup from the service keeps its link and loses script and handlers', async () => {
+    const { page, context, errors } = await openPage(browser, 'phone', '#!/main-menu');
+    await page.waitForURL(/#!\/main-menu$/);
+    const version = await page.evaluate(() => (window as unknown as { config: { appVersion: string } }).config.appVersion);
+    const news = '<p onclick="window.__hit=1"><b>Nuevo</b></p><script>window.__hit=2</script><img src="x" onerror="window.__hit=3"><a href="https://www.tarvok.example/v">más</a>';
+    await page.route('**/consultas/do?*kesu_nov_ver*', (r) =>
+      r.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify([{ versionPlataforma: version, TL_NOVEDADES: news }]) }),
+    );
+    await openMenuEntry(page, 'Novedades versión');
+    const text = page.locator('.ks-version-news-text');
+    await expect.poll(() => text.innerHTML()).toBe('<p><b>Nuevo</b></p><a href="https://www.tarvok.example/v" rel="noopener noreferrer">más</a>');
+    await text.locator('p').click();
+    expect(await page.evaluate(() => (window as unknown as { __hit?: number }).__hit)).toBeUndefined();
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it('"Valoración App" sends stars and an answer to the query service, then thanks', async () => {
     const { page, context, errors } = await openPage(browser, 'phone', '#!/main-menu');
     await page.waitForURL(/#!\/main-menu$/);
