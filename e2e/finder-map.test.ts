@@ -2,7 +2,7 @@
 // establishment's card, its detail and the way back, and centring on the device.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { baseUrl, launch, openPage, viewports, type ViewportName } from './browser';
+import { baseUrl, launch, openContext, openPage, viewports, type ViewportName } from './browser';
 import { SAMPLE } from '../services/register/generator';
 import { choose, chooseType, openSearchForm, resultRows, search, shot, shownFields, textField } from './finder-steps';
 
@@ -183,7 +183,7 @@ describe('the list on the map', () => {
 
 describe('centring', () => {
   it('centres the map on the device position when it loads and on the button', async () => {
-    const context = await browser.newContext({ viewport: viewports.phone, geolocation: { latitude: 44.61, longitude: -13.18 }, permissions: ['geolocation'] });
+    const context = await openContext(browser, { viewport: viewports.phone, geolocation: { latitude: 44.61, longitude: -13.18 }, permissions: ['geolocation'] });
     const page = await context.newPage();
     await page.goto(`${baseUrl()}#!/main-menu`);
     await page.locator('.app-main-menu-opcion-4').click();

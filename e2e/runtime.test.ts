@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { baseUrl, launch, openPage, viewports } from './browser';
+import { baseUrl, launch, openContext, openPage, viewports } from './browser';
 import { injectFakeShell } from './fake-shell';
 
 let browser: Browser;
@@ -164,7 +164,7 @@ describe('dialog', () => {
 
 describe('inside the phone shell', () => {
   async function phonePage() {
-    const context = await browser.newContext({ viewport: viewports.phone, isMobile: true, hasTouch: true });
+    const context = await openContext(browser, { viewport: viewports.phone, isMobile: true, hasTouch: true });
     const page = await context.newPage();
     const lines: string[] = [];
     page.on('console', (m) => lines.push(m.text()));

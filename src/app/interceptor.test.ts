@@ -272,6 +272,17 @@ describe('masking', () => {
     expect(t.log('request')![0].data).toEqual({ usuario: 'ANA', password: MASK });
   });
 
+  it('masks credentials in a rejection whose body is plain text', async () => {
+    const t = setup({ answer: new Response('usuario=ANA&Password=p4ss&TOKEN=t0k', { status: 401, headers: { 'content-type': 'text/plain' } }) });
+    const failure = await t.http.get('/x').catch((f) => f);
+    await settle();
+    expect(failure.data).toContain('p4ss');
+    const copies = JSON.stringify([t.log('responseError'), t.dialogs, vi.mocked(console.log).mock.calls]);
+    expect(copies).toContain('usuario=ANA');
+    expect(copies).not.toContain('p4ss');
+    expect(copies).not.toContain('t0k');
+  });
+
   it('masks a ticket carried as the last path segment of the ticket check', async () => {
     const t = setup({ answer: json({}, 500) });
     await t.http.get('https://broker.tarvok.example/auto_rest/v1/ticket/valida/TCK-999').catch(() => {});
