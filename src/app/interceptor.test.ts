@@ -5,8 +5,12 @@ import { makeLibrary } from '@/core/testing/fixtures';
 import { createEnvironment, type EnvironmentCode } from './app-environment';
 import { createAppConfig, type AppConfig } from './app-config';
 import { settings } from './settings';
-import { AppInterceptor, DATA_ELIMINADO, HTTP_LOG_KEYS, LOGGED_BODY_LIMIT, TOGGLE_ERROR_DIALOG, getHttpDescription, type KesuErrorDialogRequest } from './interceptor';
-import { MASK } from './http-masking';
+import { AppInterceptor, LOGGED_BODY_LIMIT, TOGGLE_ERROR_DIALOG, getHttpDescription, type KesuErrorDialogRequest } from './interceptor';
+
+// the texts and stored keys as users and stored data know them
+const MASK = '********';
+const DATA_ELIMINADO = 'Se ha eliminado el contenido por ser demasiado extenso para ser almacenado en el localstorage';
+const HTTP_LOG_KEYS = { request: 'LastHttpRequest', requestError: 'LastHttpRequestError', response: 'LastHttpResponse', responseError: 'LastHttpResponseError' } as const;
 
 type Answer = Response | Error | ((url: string, init: RequestInit) => Response | Promise<Response>);
 
