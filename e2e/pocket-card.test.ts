@@ -1,7 +1,7 @@
 // The pocket card on the fake phone shells against the local card service, and the viewport panel.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { baseUrl, launch } from './browser';
+import { baseUrl, launch, openContext } from './browser';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -25,7 +25,7 @@ const DOCS = 'file:///var/mobile/Containers/Data/Application/5C1E-VELMORA/Docume
 const probe = <T>(page: Page, fn: (c: CardProbe) => T) => page.evaluate(`(${fn.toString()})(window.__card)`) as Promise<T>;
 
 async function openCard(profile: 'android' | 'ios', width = 390) {
-  const context = await browser.newContext({ viewport: { width, height: 844 } });
+  const context = await openContext(browser, { viewport: { width, height: 844 } });
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
