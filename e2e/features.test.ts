@@ -1,7 +1,8 @@
 // Version news, the rating form and the device information, reached as a user reaches them.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launch, openPage } from './browser';
+import { baseUrl, launch, openContext, openPage, viewports } from './browser';
+import { injectFakeShell } from './fake-shell';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -143,6 +144,53 @@ describe('SQL store in the page', () => {
     expect(rows).toEqual([['uno'], ['dos & "tres"']]);
     expect(fetched.length).toBeGreaterThan(0);
     expect(fetched.every((u) => u.startsWith(new URL(page.url()).origin))).toBe(true);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('inside the fake Android shell', () => {
+  type Calls = Array<{ name: string; args: unknown[] }>;
+  const callsOf = (page: Page, name: string) =>
+    page.evaluate((n) => (window as unknown as { __fakeShell: { callsOf(n: string): Calls } }).__fakeShell.callsOf(n), name) as Promise<Calls>;
+
+  async function phone(path: string) {
+    const context = await openContext(browser, { viewport: viewports.phone, isMobile: true, hasTouch: true });
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await injectFakeShell(page, { profile: 'android' });
+    await page.goto(`${baseUrl()}${path}`);
+    return { context, page, errors };
+  }
+
+  it('the device card shows the shell facts and the report goes out by the e-mail share', async () => {
+    const { context, page, errors } = await phone('#!/device-info');
+    const device = page.locator('.ks-device-info-device .ks-device-info-row');
+    await expect.poll(() => device.count()).toBe(8);
+    expect(await device.allTextContents()).toEqual(expect.arrayContaining(['Plataforma: Android', 'Máquina virtual: Si']));
+    await page.locator('button', { hasText: 'Enviar llamadas http' }).click();
+    await expect.poll(async () => (await callsOf(page, 'socialSharing.shareVia')).length).toBe(1);
+    const [channel, content] = (await callsOf(page, 'socialSharing.shareVia'))[0].args as [string, { subject: string; to: string[]; message: string }];
+    expect(channel).toBe('email');
+    expect(content.subject).toMatch(/^\[Llamadas http - WLUT \(.+\) - \d{2}\/\d{2}\/\d{4} \d{2}:\d{2}:\d{2}\]$/);
+    expect(content.to).toHaveLength(1);
+    expect(content.message).toContain('---------Llamadas Request http: ');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('version news ask for the platform the device names, and a rating goes under its uuid', async () => {
+    const { context, page, errors } = await phone('#!/version-news');
+    const news = await page.waitForResponse((r) => r.url().includes('kesu_nov_ver'));
+    expect(news.url()).toContain('pq1=s:Android&');
+    await page.goto(`${baseUrl()}#!/kesu-rate-app`);
+    await page.locator('.ks-rate-app-star').nth(1).click();
+    const sent = page.waitForRequest((r) => r.url().endsWith('consultas/actualizar'));
+    await page.locator('button.ks-rate-app-send').click();
+    const body = JSON.parse((await sent).postData() ?? '{}') as { parametros: Array<{ valor: unknown }> };
+    const uuid = await page.evaluate(() => (window as unknown as { __fakeShell: { device: { uuid: string } } }).__fakeShell.device.uuid);
+    expect(body.parametros[0].valor).toBe(uuid);
     expect(errors).toEqual([]);
     await context.close();
   });
