@@ -24,6 +24,7 @@ export const TOGGLE_LOADING_EVENT = 'rootScope:kesuLoadingController:ToggleLoadi
 export const NO_CARD_IMAGE = 'media/images/no_card.png';
 export const QR_MESSAGE = 'Escanear este código QR para comprobar la autenticidad de la tarjeta en la Comunidad de Tarvok.';
 export const NO_SHELL_MESSAGE = 'Para comprobar el funcionamiento de este componente debe realizarse desde un dispositivo móvil.';
+export const NO_CARD_MESSAGE = 'Faltan el número o la fecha de caducidad de la tarjeta.';
 
 /** A record of the file store's calling convention, as far as the card uses it. */
 export interface CardFileRecord extends CardDirectory {
@@ -92,6 +93,8 @@ export interface KesuPocketCardScope {
   message: string;
   messageError: string;
   hasNativeShell: boolean;
+  /** The host gave no card number or no expiry date: no file name can be formed. */
+  cardMissing: boolean;
   hideButtonExport: boolean;
   hideButtonShowCardAndQr: boolean;
   hideButtonUpdate: boolean;
@@ -115,6 +118,7 @@ export class kesuPocketCardController {
       message: '',
       messageError: NO_SHELL_MESSAGE,
       hasNativeShell: true,
+      cardMissing: false,
       hideButtonExport: false,
       hideButtonShowCardAndQr: false,
       hideButtonUpdate: false,
@@ -136,6 +140,12 @@ export class kesuPocketCardController {
     this.scope.hideButtonExport = b.hideButtonExport === true;
     this.scope.hideButtonShowCardAndQr = b.hideButtonShowCardAndQr === true;
     this.scope.hideButtonUpdate = b.hideButtonUpdate === true;
+    // Without number or date every file name would be wrong: the card refuses to start and says why.
+    if (this.card.numTarjeta.trim() === '' || this.card.fcCaducidad.trim() === '') {
+      this.scope.cardMissing = true;
+      this.scope.messageError = NO_CARD_MESSAGE;
+      return;
+    }
     if (b.loadOnInit === true) this.readCardOnImage();
     this.saveCardOnHistory();
   }
@@ -148,20 +158,24 @@ export class kesuPocketCardController {
   // --- actions -----------------------------------------------------------------------------------
 
   clickShowCardImageCtrl(): void {
+    if (this.scope.cardMissing) return;
     this.loading(true);
     this.readCardOnImage();
   }
 
   clickShowQRCtrl(): void {
+    if (this.scope.cardMissing) return;
     this.loading(true);
     this.readCardQROnImage();
   }
 
   clickDownloadPassCtrl(): void {
+    if (this.scope.cardMissing) return;
     this.downloadPkpass();
   }
 
   clickReloadDataCtrl(): void {
+    if (this.scope.cardMissing) return;
     this.removeHistory(this.getCardFileName(true));
     this.removeCardImage({ callback: () => this.clickShowCardImageCtrl() });
     this.removeCardPkpass();

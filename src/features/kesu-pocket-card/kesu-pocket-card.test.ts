@@ -236,6 +236,17 @@ describe('update and events', () => {
     expect(b.service.getQR).not.toHaveBeenCalled();
   });
 
+  it.each([[{ cardNumber: '' }], [{ expirationDate: '  ' }]])('refuses a host without number or date (%j): says so, writes no history, runs no action', async (missing) => {
+    const { ctrl, scope, lib, service, init } = setup();
+    init({ ...missing, loadOnInit: true });
+    ctrl.clickShowCardImageCtrl();
+    ctrl.clickReloadDataCtrl();
+    await settle();
+    expect([scope.cardMissing, scope.messageError]).toEqual([true, 'Faltan el número o la fecha de caducidad de la tarjeta.']);
+    expect(lib.localStorageLoad('kesuHistoryPocketCard') ?? null).toBeNull();
+    expect(service.getCardImages).not.toHaveBeenCalled();
+  });
+
   it('copies the bindings once: placeholder first, hide switches read as given', () => {
     const { scope, ctrl, init } = setup();
     init({ hideButtonShowCardAndQr: true, loadOnInit: false });
