@@ -102,7 +102,7 @@ describe('opening files', () => {
 
 describe('wallet passes', () => {
   it('passbook hands the wallet the address, or the address with its headers, and reports the pass and whether it was added', async () => {
-    const { lib, shell } = setup({}, { profile: 'ios', wallet: { added: false } });
+    const { lib } = setup({}, { profile: 'ios', wallet: { added: false } });
     const plain: Record<string, unknown> = {};
     expect(await outcome((cb) => lib.passbook.downloadPass('https://h/p.pkpass', Object.assign(plain, cb)))).toEqual({ ok: [expect.any(Object), false] });
     expect(plain.callData).toBe('https://h/p.pkpass');
