@@ -3,6 +3,7 @@ import fastifyStatic from '@fastify/static';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { installErrorHandlers } from './errors';
+import { gatewayRoutes } from './gateway/routes';
 import { mapRoutes } from './map/routes';
 import { queryRoutes } from './queries/routes';
 import { QueriesStore } from './queries/store';
@@ -50,6 +51,7 @@ export async function createServer(options: ServerOptions = {}): Promise<Fastify
   await app.register(queryRoutes, { prefix: QUERIES_BASE, register, queries });
   await app.register(versionRoutes, { prefix: VERSION_BASE, versions: settings.versions });
   await app.register(mapRoutes, { register, testPages: settings.testSwitches });
+  await app.register(gatewayRoutes);
   if (options.distDir) {
     await app.register(fastifyStatic, { root: path.resolve(options.distDir), index: ['index.html'] });
   }
