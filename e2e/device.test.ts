@@ -145,3 +145,31 @@ describe.each(['android', 'ios'] as const)('device library inside the fake %s sh
     await context.close();
   });
 });
+
+describe('device library inside a fake shell without some plugins', () => {
+  it('starts the app all the same and refuses only what is missing', async () => {
+    const context = await browser.newContext({ viewport: viewports.phone, isMobile: true, hasTouch: true });
+    const page = await context.newPage();
+    const errors: string[] = [];
+    const lines: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    page.on('console', (m) => m.type() === 'error' && lines.push(m.text()));
+    await injectFakeShell(page, { profile: 'android', without: ['statusBar', 'vibration', 'plugins'] });
+    await page.goto(baseUrl());
+    await page.waitForURL(/#!\/main$/);
+    const got = await page.evaluate(() => {
+      const lib = (window as unknown as { CPLUGIN: Record<string, Record<string, (...a: unknown[]) => unknown>> & { core: Record<string, unknown> } }).CPLUGIN;
+      return {
+        setConfig: lib.statusBar.setConfig({ hide: true }),
+        vibrate: lib.vibration.vibrate(50),
+        toast: lib.toast.show({ message: 'hola' }),
+        flags: [lib.core.hasPluginStatusbar, lib.core.hasApiVibration, lib.core.hasPluginDiagnostic, lib.core.hasPluginToast],
+      };
+    });
+    expect(got).toEqual({ setConfig: false, vibrate: false, toast: undefined, flags: [false, false, false, true] });
+    expect(lines).toEqual(expect.arrayContaining(['No existe el plugin statusbar.', 'No existe la Vibration API.']));
+    expect(await shellCalls(page)).toContain('toast.show');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
