@@ -127,6 +127,12 @@ describe('camera', () => {
     if (!('targetWidth' in given)) expect(options).not.toHaveProperty('targetWidth');
     expect(options).not.toHaveProperty('targetHeight');
   });
+
+  it('hands the camera\'s failure to the error callback unchanged', async () => {
+    const { lib, shell } = fakeLibrary();
+    shell.script('camera.getPicture', { fail: 'No image selected' });
+    expect(await outcome((cb) => lib.camera.getPicture(cb))).toEqual({ fail: 'No image selected' });
+  });
 });
 
 describe('camera preview', () => {

@@ -93,6 +93,12 @@ describe('opening files', () => {
     expect(shell.callsOf('fileOpener.open')[0].args).toEqual([at, 'application/pdf']);
   });
 
+  it('openPdf of an address that answers 404 reports the download\'s failure and opens nothing', async () => {
+    const { lib, shell } = setup({});
+    expect(await outcome((cb) => lib.pdfViewer.openPdf('https://h/falta.pdf', cb))).toEqual({ fail: expect.objectContaining({ http_status: 404 }) });
+    expect(shell.callsOf('fileOpener.open')).toEqual([]);
+  });
+
   it('openPdf without a file opener keeps the download and says so to the error callback', async () => {
     const { lib, shell } = setup({ 'https://h/informe.pdf': '%PDF' }, { without: ['fileOpener'] });
     expect(await outcome((cb) => lib.pdfViewer.openPdf('https://h/informe.pdf', cb))).toEqual({ fail: CPLUGIN_TEXT.pluginFileOpenerError });

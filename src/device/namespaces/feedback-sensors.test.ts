@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fakeLibrary } from '../testing';
+import { createCPlugin } from '../cplugin';
+import { fakeLibrary, outcome } from '../testing';
 
 beforeEach(() => {
   vi.spyOn(console, 'error').mockImplementation(() => {});
@@ -105,6 +106,13 @@ describe('geolocation', () => {
     expect(shell.positions.watches).toEqual([forever]);
   });
 
+  it('hands a position failure to the error callback unchanged', async () => {
+    const { lib, shell } = fakeLibrary();
+    const refused = { code: 1, message: 'User denied Geolocation' };
+    shell.script('geolocation.getCurrentPosition', { fail: refused });
+    expect(await outcome((cb) => lib.geolocation.getCurrentPosition(cb))).toEqual({ fail: refused });
+  });
+
   it('passes each change of the location service to the hook as it stands then', () => {
     const { lib, shell } = fakeLibrary();
     const hook = vi.fn();
@@ -129,6 +137,16 @@ describe('battery', () => {
     expect([lib.battery.isBatteryWarningStatus(), lib.battery.isBatteryCriticalStatus()]).toEqual([true, true]);
     shell.battery.set({ charging: true });
     expect([lib.battery.isBatteryWarningStatus(), lib.battery.isBatteryCriticalStatus()]).toEqual([false, false]);
+  });
+
+  it('leaves the state absent, without a word, when the battery cannot be read', async () => {
+    const { shell } = fakeLibrary({ ready: false });
+    shell.page.navigator!.getBattery = () => Promise.reject(new Error('no'));
+    const lib = createCPlugin(shell, shell.page);
+    shell.fireDeviceReady();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(lib.battery.level).toBeUndefined();
+    expect(console.error).not.toHaveBeenCalled();
   });
 
   it('answers false before the first reading', () => {
