@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { baseUrl, launch, viewports } from './browser';
+import { baseUrl, launch, openContext, viewports } from './browser';
 import { injectFakeShell } from './fake-shell';
 
 let browser: Browser;
@@ -17,7 +17,7 @@ const stored = (page: Page, key: string) => page.evaluate((k) => JSON.parse(loca
 
 describe('device library in a browser without the shell', () => {
   it('keeps every flag false and refuses every guarded call with its text, while the in-app browser still opens', async () => {
-    const context = await browser.newContext({ viewport: viewports.desktop });
+    const context = await openContext(browser, { viewport: viewports.desktop });
     const page = await context.newPage();
     const logs: string[] = [];
     const errors: string[] = [];
@@ -87,7 +87,7 @@ describe('device library in a browser without the shell', () => {
 
 describe.each(['android', 'ios'] as const)('device library inside the fake %s shell', (profile) => {
   async function phone() {
-    const context = await browser.newContext({ viewport: viewports.phone, isMobile: true, hasTouch: true });
+    const context = await openContext(browser, { viewport: viewports.phone, isMobile: true, hasTouch: true });
     const page = await context.newPage();
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
@@ -148,7 +148,7 @@ describe.each(['android', 'ios'] as const)('device library inside the fake %s sh
 
 describe('device library inside a fake shell without some plugins', () => {
   it('starts the app all the same and refuses only what is missing', async () => {
-    const context = await browser.newContext({ viewport: viewports.phone, isMobile: true, hasTouch: true });
+    const context = await openContext(browser, { viewport: viewports.phone, isMobile: true, hasTouch: true });
     const page = await context.newPage();
     const errors: string[] = [];
     const lines: string[] = [];
