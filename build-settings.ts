@@ -37,6 +37,30 @@ export function buildSettings(): BuildSettings {
   };
 }
 
+type EnvironmentCode = 'DES' | 'VAL' | 'PRO';
+
+/** Credentials of each environment package, as the build's VELMORA_* names. */
+const ENVIRONMENT_SECRETS: Record<EnvironmentCode, string[]> = {
+  DES: ['VELMORA_API_REST_KEY_DES', 'VELMORA_BROKER_PASS_DES'],
+  VAL: ['VELMORA_API_REST_KEY_VAL', 'VELMORA_BROKER_PASS_VAL'],
+  PRO: ['VELMORA_API_REST_KEY_PRO', 'VELMORA_BROKER_PASS_PRO'],
+};
+
+/**
+ * Replacements that leave the other environments' credentials out of the bundle: the app reads
+ * `VELMORA_CARRIES_<code>` before using a package's built-in values, and their overrides are empty.
+ * The chooser takes everything but VAL and PRO as development, and so does this.
+ */
+export function environmentSecretDefines(environment: string): Record<string, string> {
+  const own: EnvironmentCode = environment === 'VAL' || environment === 'PRO' ? environment : 'DES';
+  const defines: Record<string, string> = {};
+  for (const code of Object.keys(ENVIRONMENT_SECRETS) as EnvironmentCode[]) {
+    defines[`import.meta.env.VELMORA_CARRIES_${code}`] = String(code === own);
+    if (code !== own) for (const name of ENVIRONMENT_SECRETS[code]) defines[`import.meta.env.${name}`] = '""';
+  }
+  return defines;
+}
+
 export function contentSecurityPolicy(s: BuildSettings): string {
   const makers = `https://*.${s.makersDomain}`;
   const bridge = 'gap:';

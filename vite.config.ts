@@ -1,7 +1,7 @@
 import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath } from 'node:url';
-import { buildSettings, compileDateText, contentSecurityPolicy } from './build-settings.ts';
+import { buildSettings, compileDateText, contentSecurityPolicy, environmentSecretDefines } from './build-settings.ts';
 
 // Writes the page settings into index.html and the build information beside it (config.js).
 function pageSettings(): Plugin {
@@ -43,6 +43,7 @@ export default defineConfig({
   base: './',
   envPrefix: ['VITE_', 'VELMORA_'],
   plugins: [vue(), pageSettings()],
+  define: environmentSecretDefines(buildSettings().environment),
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: { outDir: 'dist', emptyOutDir: true, sourcemap: false, chunkSizeWarningLimit: 1500 },
 });
