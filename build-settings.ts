@@ -1,3 +1,5 @@
+import { createHash } from 'node:crypto';
+
 // Build-time settings. Every value can be overridden through the environment of the build.
 const env = process.env;
 
@@ -61,19 +63,30 @@ export function environmentSecretDefines(environment: string): Record<string, st
   return defines;
 }
 
-export function contentSecurityPolicy(s: BuildSettings): string {
+/** Source of an inline script for `script-src`, by the hash of its exact text. */
+export function scriptHashSource(text: string): string {
+  return `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
+}
+
+/**
+ * The page's policy. `'self'` among the connections lets the development build talk to its own
+ * server under any host name; inline scripts run only when their hash is listed.
+ */
+export function contentSecurityPolicy(s: BuildSettings, inlineScriptHashes: readonly string[] = []): string {
   const makers = `https://*.${s.makersDomain}`;
   const bridge = 'gap:';
   const local = 'http://localhost:* ws://localhost:* http://127.0.0.1:* ws://127.0.0.1:*';
   const captcha = 'https://www.google.com/recaptcha/ https://www.gstatic.com/recaptcha/';
   return [
     `default-src 'self' ${bridge}`,
-    `script-src 'self' 'unsafe-inline' ${makers} ${captcha}`,
+    ['script-src', "'self'", ...inlineScriptHashes, makers, captcha].join(' '),
     `style-src 'self' 'unsafe-inline'`,
     `img-src 'self' ${makers} blob: data:`,
     `font-src 'self'`,
-    `connect-src ${makers} ${local}`,
+    `connect-src 'self' ${makers} ${local}`,
     `frame-src ${bridge} ${makers} https://www.google.com`,
-    `worker-src ${makers} ${local}`,
+    `worker-src 'self' ${makers} ${local}`,
+    `base-uri 'self'`,
+    `form-action 'self'`,
   ].join('; ');
 }

@@ -1,5 +1,5 @@
 // Every refusal of the local services is a JSON record { status, error, mensaje }.
-import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 const codes: Record<number, string> = {
   400: 'PETICION_INCORRECTA',
@@ -34,6 +34,15 @@ export class RequestError extends Error {
   ) {
     super(message);
   }
+}
+
+/**
+ * Failures the framework meets before any route runs (a bad percent-escape in the address, a
+ * failed route constraint): the same record as every other refusal.
+ */
+export function frameworkErrors(err: FastifyError, _request: FastifyRequest, reply: FastifyReply): void {
+  if (err.code === 'FST_ERR_BAD_URL') void sendError(reply, 400, 'La dirección de la petición no es válida');
+  else void sendError(reply, 500, 'Error interno del servicio');
 }
 
 export function installErrorHandlers(app: FastifyInstance): void {

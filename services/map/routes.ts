@@ -74,6 +74,10 @@ const testPage = `<!DOCTYPE html>
 </html>
 `;
 
+/** The viewer page loads only its own files and may be framed only by its own site. */
+export const VIEWER_PAGE_CSP =
+  "default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data: blob:; connect-src 'self'; base-uri 'self'; form-action 'self'; frame-ancestors 'self'";
+
 /** The page policy of the app, so the library is proved to work under it. */
 const TEST_PAGE_CSP = "default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data: blob:; connect-src 'self'";
 
@@ -116,7 +120,7 @@ export async function mapRoutes(app: FastifyInstance, options: MapRoutesOptions)
     if (request.query.v !== VIEWER_ID) throw new RequestError(404, 'Visor desconocido');
     const wantsJson = request.query.f === 'json' || (request.headers.accept ?? '').includes('application/json');
     if (wantsJson) return viewerConfig();
-    return reply.type('text/html; charset=utf-8').send(viewerPage);
+    return reply.header('Content-Security-Policy', VIEWER_PAGE_CSP).type('text/html; charset=utf-8').send(viewerPage);
   });
 
   if (options.testPages) {
