@@ -52,7 +52,7 @@ export async function createServer(options: ServerOptions = {}): Promise<Fastify
   await app.register(registerRoutes, { prefix: REGISTER_BASE, store: register, apiRestKey: settings.apiRestKey });
   await app.register(queryRoutes, { prefix: QUERIES_BASE, register, queries });
   await app.register(versionRoutes, { prefix: VERSION_BASE, versions: settings.versions });
-  await app.register(mapRoutes, { register, testPages: settings.testSwitches });
+  await app.register(mapRoutes, { register, registerDb: settings.registerDb, testPages: settings.testSwitches });
   if (options.distDir) await serveBuiltApp(app, options.distDir);
   return app;
 }
