@@ -2,6 +2,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { frameworkErrors, installErrorHandlers } from './errors';
+import { gatewayRoutes } from './gateway/routes';
 import { installPageHeaders } from './page-headers';
 import { serveBuiltApp } from './static-files';
 import { mapRoutes } from './map/routes';
@@ -53,6 +54,7 @@ export async function createServer(options: ServerOptions = {}): Promise<Fastify
   await app.register(queryRoutes, { prefix: QUERIES_BASE, register, queries });
   await app.register(versionRoutes, { prefix: VERSION_BASE, versions: settings.versions });
   await app.register(mapRoutes, { register, registerDb: settings.registerDb, testPages: settings.testSwitches });
+  await app.register(gatewayRoutes);
   if (options.distDir) await serveBuiltApp(app, options.distDir);
   return app;
 }
