@@ -44,13 +44,18 @@ export class BusyError extends RequestError {
   }
 }
 
+const routerMessages: Record<string, string> = {
+  FST_ERR_BAD_URL: 'La dirección tiene un segmento mal codificado',
+  FST_ERR_MAX_PARAM_LENGTH: 'Un segmento de la dirección es demasiado largo',
+};
+
 /**
- * Failures the framework meets before any route runs (a bad percent-escape in the address, a
- * failed route constraint): the same record as every other refusal.
+ * Refusals the router makes before any route or error handler runs (a malformed or over-long
+ * address segment), in the same record as every other refusal. Given to Fastify at creation.
  */
 export function frameworkErrors(err: FastifyError, _request: FastifyRequest, reply: FastifyReply): void {
-  if (err.code === 'FST_ERR_BAD_URL') void sendError(reply, 400, 'La dirección de la petición no es válida');
-  else void sendError(reply, 500, 'Error interno del servicio');
+  const status = typeof err.statusCode === 'number' && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 400;
+  void sendError(reply, status, (err.code && routerMessages[err.code]) || 'Dirección no válida');
 }
 
 export function installErrorHandlers(app: FastifyInstance): void {

@@ -35,6 +35,8 @@ export async function createServer(options: ServerOptions = {}): Promise<Fastify
   const app = Fastify({
     logger: options.logger ? { redact: ['req.headers.authorization'] } : false,
     bodyLimit: 256 * 1024,
+    // routes check their own segments' lengths (a registry number, for one) and say why
+    routerOptions: { maxParamLength: 500 },
     frameworkErrors,
     // a wrong member type is refused, never converted or dropped
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false, allowUnionTypes: true } },
