@@ -1,10 +1,11 @@
 import Fastify, { type FastifyInstance } from 'fastify';
-import fastifyStatic from '@fastify/static';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { cardRoutes } from './card/routes';
 import { frameworkErrors, installErrorHandlers } from './errors';
 import { gatewayRoutes } from './gateway/routes';
+import { installPageHeaders } from './page-headers';
+import { serveBuiltApp } from './static-files';
 import { mapRoutes } from './map/routes';
 import { queryRoutes } from './queries/routes';
 import { QueriesStore } from './queries/store';
@@ -43,6 +44,7 @@ export async function createServer(options: ServerOptions = {}): Promise<Fastify
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false, allowUnionTypes: true } },
   });
   installErrorHandlers(app);
+  installPageHeaders(app);
   if (settings.testSwitches) installFailureInjection(app);
 
   const register = new RegisterStore(settings.registerDb);
@@ -56,10 +58,8 @@ export async function createServer(options: ServerOptions = {}): Promise<Fastify
   await app.register(queryRoutes, { prefix: QUERIES_BASE, register, queries });
   await app.register(versionRoutes, { prefix: VERSION_BASE, versions: settings.versions });
   await app.register(cardRoutes, { prefix: CARD_BASE, token: settings.cardToken, testSwitches: settings.testSwitches });
-  await app.register(mapRoutes, { register, testPages: settings.testSwitches });
+  await app.register(mapRoutes, { register, registerDb: settings.registerDb, testPages: settings.testSwitches });
   await app.register(gatewayRoutes);
-  if (options.distDir) {
-    await app.register(fastifyStatic, { root: path.resolve(options.distDir), index: ['index.html'] });
-  }
+  if (options.distDir) await serveBuiltApp(app, options.distDir);
   return app;
 }
