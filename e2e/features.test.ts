@@ -36,6 +36,26 @@ describe('side menu entries', () => {
     await context.close();
   });
 
+  it('opened to be accepted: no header or footer, and "Acceder" enters the app and keeps the version', async () => {
+    const { page, context, errors } = await openPage(browser, 'phone', '#!/main');
+    await page.waitForURL(/#!\/main$/);
+    type Inj = { __velmora: { injector: { get(n: string): { irANovedadesVersion(h: boolean): void; localStorageLoad(k: string): unknown } } } };
+    await page.evaluate(() => (window as unknown as Inj).__velmora.injector.get('ksVersionNewsService').irANovedadesVersion(false));
+    await page.waitForURL(/#!\/version-news$/);
+    const acceder = page.locator('.ks-version-news button', { hasText: 'Acceder' });
+    await acceder.waitFor();
+    // the home screen slides out first; then no header or footer is left
+    await expect.poll(() => page.locator('.ks-header:visible').count()).toBe(0);
+    await expect.poll(() => page.locator('.ks-footer:visible').count()).toBe(0);
+    await acceder.focus();
+    await page.keyboard.press('Space');
+    await page.waitForURL(/#!\/main$/);
+    const version = await page.evaluate(() => (window as unknown as { config: { appVersion: string } }).config.appVersion);
+    expect(await page.evaluate(() => (window as unknown as Inj).__velmora.injector.get('ksLibraryService').localStorageLoad('KesuNovedadesVersion'))).toBe(version);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it('news markup from the service keeps its link and loses script and handlers', async () => {
     const { page, context, errors } = await openPage(browser, 'phone', '#!/main-menu');
     await page.waitForURL(/#!\/main-menu$/);
