@@ -44,7 +44,7 @@ describe('side menu entries', () => {
     await page.waitForURL(/#!\/version-news$/);
     const acceder = page.locator('.ks-version-news button', { hasText: 'Acceder' });
     await acceder.waitFor();
-    // the home screen slides out first; then no header or footer is left
+    // the frame keeps its header and footer in the page, hidden
     await expect.poll(() => page.locator('.ks-header:visible').count()).toBe(0);
     await expect.poll(() => page.locator('.ks-footer:visible').count()).toBe(0);
     await acceder.focus();
