@@ -22,7 +22,6 @@ async function audit(page: Page, found: Found, screen: string): Promise<void> {
   await expect.poll(() => page.locator('.ks-loading').count()).toBe(0);
   const v = await axeViolations(page);
   if (v.length) found[screen] = v;
-  if (v.length && process.env.AXE_DUMP) console.log('AXE', screen, JSON.stringify(v));
 }
 
 async function openRow(page: Page, holder: string, state: string): Promise<void> {
@@ -89,6 +88,21 @@ describe.each(Object.keys(viewports) as ViewportName[])('axe-core (%s)', (vp) =>
     await page.locator('.app-visor-leyenda-boton').click();
     await expect.poll(() => page.locator('.app-visor-leyenda').isVisible()).toBe(true);
     await audit(page, found, 'map with card and legend');
+    expect(found).toEqual({});
+    await context.close();
+  });
+
+  it('the open values-list finder and the open calendar', async () => {
+    const { page, context } = await openPage(browser, vp, 'test-pages/forms2.html');
+    await page.waitForSelector('body[data-ready]');
+    const found: Found = {};
+    await page.click('#vlStatic .ks-values-list-button');
+    await expect.poll(() => page.isVisible('#vlStatic .ks-values-list-finder-table-container tr[id]')).toBe(true);
+    await audit(page, found, 'finder');
+    await page.keyboard.press('Escape');
+    await page.click('#date1Container .input-group-btn button');
+    await page.waitForSelector('#date1Container .ks-datepicker-popup');
+    await audit(page, found, 'calendar');
     expect(found).toEqual({});
     await context.close();
   });
