@@ -2,7 +2,7 @@
 // every label and value of a detail readable on wide screens.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { baseUrl, launch } from './browser';
+import { animationsEnded, baseUrl, launch, openContext } from './browser';
 import { SAMPLE } from '../services/register/generator';
 import { choose, chooseType, openSearchForm, resultRows, search, shot, textField } from './finder-steps';
 import { mapReady, tapFeature } from './map-steps';
@@ -16,7 +16,7 @@ afterAll(async () => {
 });
 
 async function phone(height: number): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 390, height }, isMobile: true, hasTouch: true });
+  const context = await openContext(browser, { viewport: { width: 390, height }, isMobile: true, hasTouch: true });
   const page = await context.newPage();
   await page.goto(`${baseUrl()}#!/main-menu`);
   await page.locator('.app-main-menu-opcion-3').click();
@@ -39,8 +39,7 @@ describe('the map card and legend lie over the map only', () => {
     await page.locator('.ks-button-menu').click();
     const entries = page.locator('#menuLateral .app-menu-entrada');
     await expect.poll(() => page.locator('#menuLateral').isVisible()).toBe(true);
-    // the menu slides in: wait until it stands still at the left edge
-    await expect.poll(async () => (await page.locator('.ks-menu').boundingBox())?.x).toBe(0);
+    await animationsEnded(page, '.ks-menu.slideInLeft');
     await shot(page, 'phone-35-map-card-menu');
     const n = await entries.count();
     expect(n).toBeGreaterThan(0);
@@ -84,7 +83,7 @@ async function cutTexts(page: Page): Promise<string[]> {
 
 describe.each([992, 1366])('detail screens at %i px', (width) => {
   it('every label readable and every value whole, on the centre and the pharmacy', async () => {
-    const context = await browser.newContext({ viewport: { width, height: 900 } });
+    const context = await openContext(browser, { viewport: { width, height: 900 } });
     const page = await context.newPage();
     await page.goto(baseUrl());
     await openSearchForm(page);

@@ -2,7 +2,8 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
-import { installErrorHandlers } from './errors';
+import { frameworkErrors, installErrorHandlers } from './errors';
+import { gatewayRoutes } from './gateway/routes';
 import { mapRoutes } from './map/routes';
 import { queryRoutes } from './queries/routes';
 import { QueriesStore } from './queries/store';
@@ -33,6 +34,9 @@ export async function createServer(options: ServerOptions = {}): Promise<Fastify
   const app = Fastify({
     logger: options.logger ? { redact: ['req.headers.authorization'] } : false,
     bodyLimit: 256 * 1024,
+    // routes check their own segments' lengths (a registry number, for one) and say why
+    routerOptions: { maxParamLength: 500 },
+    frameworkErrors,
     // a wrong member type is refused, never converted or dropped
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false, allowUnionTypes: true } },
   });
@@ -50,6 +54,7 @@ export async function createServer(options: ServerOptions = {}): Promise<Fastify
   await app.register(queryRoutes, { prefix: QUERIES_BASE, register, queries });
   await app.register(versionRoutes, { prefix: VERSION_BASE, versions: settings.versions });
   await app.register(mapRoutes, { register, testPages: settings.testSwitches });
+  await app.register(gatewayRoutes);
   if (options.distDir) {
     await app.register(fastifyStatic, { root: path.resolve(options.distDir), index: ['index.html'] });
   }
