@@ -241,6 +241,17 @@ describe('static list', () => {
     expect(w.vm.code).toBe('C3');
   });
 
+  it('the label names the code field and a validation failure marks it invalid', async () => {
+    staticPicker('label="Centro" is-required="true" is-required-message="Elija un centro"', '');
+    await settle();
+    const code = codeInput();
+    expect(document.getElementById(code.getAttribute('aria-labelledby')!)?.textContent).toBe('Centro');
+    events.emit('rootScope:kesuValuesList:vl:Validate');
+    await settle();
+    expect(code.getAttribute('aria-invalid')).toBe('true');
+    expect(document.getElementById(code.getAttribute('aria-describedby')!)?.textContent).toBe('Elija un centro');
+  });
+
   it('numeric codes: a row click finds no row, as row ids are texts', async () => {
     const w = mountFields(`<ks-values-list v-model="code" :list="list"></ks-values-list>`, () => ({ code: ref<unknown>(undefined), list: [{ code: 12, text: 'Doce' }] }), services);
     await click('.ks-values-list-button');
