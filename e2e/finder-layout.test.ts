@@ -6,6 +6,7 @@ import { animationsEnded, baseUrl, launch, openContext } from './browser';
 import { SAMPLE } from '../services/register/generator';
 import { choose, chooseType, openSearchForm, resultRows, search, shot, textField } from './finder-steps';
 import { mapReady, tapFeature } from './map-steps';
+import { axeViolations } from './axe';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -41,6 +42,7 @@ describe('the map card and legend lie over the map only', () => {
     await expect.poll(() => page.locator('#menuLateral').isVisible()).toBe(true);
     await animationsEnded(page, '.ks-menu.slideInLeft');
     await shot(page, 'phone-35-map-card-menu');
+    expect(await axeViolations(page)).toEqual([]);
     const n = await entries.count();
     expect(n).toBeGreaterThan(0);
     for (let i = 0; i < n; i++) expect(await drawnOnTop(page, '#menuLateral .app-menu-entrada', i, `.app-menu-entrada:nth-of-type(${i + 1}), #menuLateral`)).toBe(true);
