@@ -1,6 +1,7 @@
 // Builds the classic (non-module) scripts the page loads beside the bundle.
 import { build } from 'esbuild';
 import { copyFileSync, mkdirSync } from 'node:fs';
+import { pushHostsFromEnv } from '../src/device/push/push-settings';
 
 export const classicScripts: Array<{ entry: string; out: string }> = [
   { entry: 'src/device/cplugin.entry.ts', out: 'dist/cplugin.js' },
@@ -20,6 +21,7 @@ for (const s of classicScripts) {
     logLevel: 'warning',
     // Leaflet's module build does not set a global `L`
     alias: { leaflet: 'leaflet/dist/leaflet-src.esm.js' },
+    define: { __VELMORA_PUSH_HOSTS__: JSON.stringify(pushHostsFromEnv(process.env)) },
   });
 }
 

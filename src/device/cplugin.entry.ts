@@ -1,5 +1,14 @@
 // Classic script loaded before the app bundle: the device capability library.
 import { createCPlugin } from './cplugin';
 import { getNativeShell } from './native-host';
+import { pushBasesFor, type PushHosts } from './push/push-settings';
 
-(globalThis as { CPLUGIN?: unknown }).CPLUGIN = createCPlugin(getNativeShell());
+// Written by the build of the classic scripts.
+declare const __VELMORA_PUSH_HOSTS__: PushHosts;
+
+const origin = globalThis.location?.origin && globalThis.location.origin !== 'null' ? globalThis.location.origin : '';
+
+(globalThis as { CPLUGIN?: unknown }).CPLUGIN = createCPlugin(getNativeShell(), globalThis as never, {
+  pushBases: pushBasesFor(__VELMORA_PUSH_HOSTS__, origin),
+  pushBrowserServiceUrl: __VELMORA_PUSH_HOSTS__.browser,
+});

@@ -1,10 +1,14 @@
 import type { NativeConnectionTypes, NativeDeviceFacts, NativeHost } from './native-host';
+import { createPush, type CPluginPush } from './push/push';
+import { createPushZT, type CPluginPushZT, type PushTransport, type PushZTSettings } from './push/push-zt';
+import type { NativePush } from './push/native-push';
 
 /** Availability flags, all false until the shell's device-ready detection (except `hasNativeShell`). */
 export interface CPluginFlags {
   hasNativeShell: boolean;
   hasPluginDialogs: boolean;
   hasPluginNetworkInformation: boolean;
+  hasPluginPush: boolean;
   hasPluginSafariViewController: boolean;
   hasPluginStatusbar: boolean;
   hasPluginToast: boolean;
@@ -50,6 +54,8 @@ export interface CPlugin {
   safariViewController: CPluginSafariViewController;
   connection: CPluginConnection;
   device: NativeDeviceFacts;
+  push: CPluginPush;
+  pushZT: CPluginPushZT;
 }
 
 /** The page facilities the library touches; tests hand in their own. */
@@ -57,6 +63,21 @@ export interface CPluginPage {
   handleOpenURL?: (url: string) => void;
   setTimeout(fn: () => void, ms: number): unknown;
 }
+
+/** Deployment settings of the library. */
+export interface CPluginSettings {
+  /** Base addresses of the push service per environment, each ending in "kesu_rest_notificaciones/". */
+  pushBases: PushZTSettings;
+  /** The push plugin vendor's browser endpoint. */
+  pushBrowserServiceUrl: string;
+  /** The push client's requests; the web view's `fetch` by default. */
+  pushTransport?: PushTransport;
+}
+
+const DEFAULT_SETTINGS: CPluginSettings = {
+  pushBases: { DESARROLLO_URL_BASE: '', VALIDACION_URL_BASE: '', PRODUCCION_URL_BASE: '' },
+  pushBrowserServiceUrl: '',
+};
 
 const LIBRARY_NAME = 'CPLUGIN';
 const SHELL_NAME = 'ksNativeShell';
@@ -68,6 +89,7 @@ export const CPLUGIN_TEXT: Record<string, string> = {
   nativeShellError: `No existe ${SHELL_NAME}.`,
   pluginDialogsError: pluginText('dialogs'),
   pluginNetworkInformationError: pluginText('network-information'),
+  pluginPushError: pluginText('push'),
   pluginSafariViewControllerError: pluginText('system-browser-view'),
   pluginStatusbarError: pluginText('statusbar'),
   pluginToastError: pluginText('toast'),
@@ -76,6 +98,7 @@ export const CPLUGIN_TEXT: Record<string, string> = {
 const FLAG_TEXT: Record<string, string> = {
   hasPluginDialogs: 'pluginDialogsError',
   hasPluginNetworkInformation: 'pluginNetworkInformationError',
+  hasPluginPush: 'pluginPushError',
   hasPluginSafariViewController: 'pluginSafariViewControllerError',
   hasPluginStatusbar: 'pluginStatusbarError',
   hasPluginToast: 'pluginToastError',
@@ -88,6 +111,7 @@ const DETECT: Array<[CPluginFlagName, (h: NativeHost) => unknown]> = [
   ['hasPluginToast', (h) => h.toast],
   ['hasPluginSafariViewController', (h) => h.systemBrowserView],
   ['hasPluginStatusbar', (h) => h.statusBar],
+  ['hasPluginPush', (h) => h.push],
 ];
 
 const DEVICE_FACTS: Array<keyof NativeDeviceFacts> = ['shellVersion', 'model', 'platform', 'uuid', 'version', 'manufacturer', 'isVirtual', 'serial'];
@@ -97,11 +121,16 @@ const CONNECTION_TYPES: Array<keyof NativeConnectionTypes> = ['UNKNOWN', 'ETHERN
  * The device capability library over one host. Without a host (a browser) every flag stays false
  * and every guarded operation is refused with its console text.
  */
-export function createCPlugin(host: NativeHost | null, page: CPluginPage = globalThis as unknown as CPluginPage): CPlugin {
+export function createCPlugin(
+  host: NativeHost | null,
+  page: CPluginPage = globalThis as unknown as CPluginPage,
+  settings: CPluginSettings = DEFAULT_SETTINGS,
+): CPlugin {
   const core: CPluginCore = {
     hasNativeShell: host !== null,
     hasPluginDialogs: false,
     hasPluginNetworkInformation: false,
+    hasPluginPush: false,
     hasPluginSafariViewController: false,
     hasPluginStatusbar: false,
     hasPluginToast: false,
@@ -167,7 +196,10 @@ export function createCPlugin(host: NativeHost | null, page: CPluginPage = globa
       },
     },
     device: {},
+    push: createPush({ core, plugin: () => host?.push as NativePush | undefined, browserPushServiceUrl: settings.pushBrowserServiceUrl }),
+    pushZT: undefined as unknown as CPluginPushZT,
   };
+  lib.pushZT = createPushZT({ core, push: lib.push, platform: () => devicePlatform(lib), bases: settings.pushBases, transport: settings.pushTransport });
 
   core._checkLibraryStatus();
   lib.customUrlScheme._handleOpenURL();

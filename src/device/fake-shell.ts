@@ -1,9 +1,10 @@
 // A scripted phone shell for tests: unit tests create it directly, browser tests inject it before
 // the page's scripts. Never imported by the app, so it stays out of the production bundle.
 import type { NativeConnectionTypes, NativeHost, NativeShellEvent, NativeToastOptions } from './native-host';
+import { createFakePush, type FakePush, type FakePushOptions } from './push/fake-push';
 
 export type FakeShellProfile = 'android' | 'ios' | 'windows';
-export type FakePluginName = 'dialogs' | 'toast' | 'statusBar' | 'connection' | 'systemBrowserView';
+export type FakePluginName = 'dialogs' | 'toast' | 'statusBar' | 'connection' | 'systemBrowserView' | 'push';
 
 export interface FakeShellOptions {
   profile?: FakeShellProfile;
@@ -15,6 +16,7 @@ export interface FakeShellOptions {
   connection?: string;
   /** Scripted answers, used in order; a dialog without an answer stays open until `answerDialog`. */
   answers?: { confirm?: number[]; alert?: boolean[]; toast?: Array<'ok' | 'fail'> };
+  push?: FakePushOptions;
 }
 
 export interface FakeShellCall {
@@ -43,6 +45,7 @@ export interface FakeShell extends NativeHost {
   /** Presses a button (1 = first) of the oldest open dialog; 0 closes it without a button. */
   answerDialog(button: number): void;
   callsOf(name: string): FakeShellCall[];
+  push?: FakePush;
 }
 
 export const FAKE_CONNECTION_TYPES: NativeConnectionTypes = {
@@ -151,6 +154,7 @@ export function createFakeShell(options: FakeShellOptions = {}): FakeShell {
     },
   };
 
+  if (!without.has('push')) shell.push = createFakePush(options.push);
   if (!without.has('connection')) {
     shell.connection = {
       get type() {
