@@ -1,44 +1,22 @@
-import { defineModule } from '@/platform';
-import type { NativeHost } from '@/device';
-import type { KesuLibraryService } from '@/core';
+import { defineModule, type ModuleDefinition } from '@/platform';
+import { KesuNotificacionesService } from './kesu-notificaciones/kesu-notificaciones.service';
+import KsNotificaciones from './kesu-notificaciones/kesu-notificaciones.vue';
 
-/** A received push message as the native push service hands it over. */
-export interface KesuPushMessage {
-  title?: string;
-  message?: string;
-  additionalData?: {
-    /** False when delivered by a tap on the system notification. */
-    foreground?: boolean;
-    infoapp?: unknown;
-    [extra: string]: unknown;
-  };
-  [extra: string]: unknown;
-}
-
-export interface NotificacionesDeps {
-  shell: NativeHost | null;
-  library: Pick<KesuLibraryService, 'localStorageSave'>;
-}
-
-/**
- * Push registration. The phone shell here offers no native push, so a start inside the shell
- * records that push is unavailable and a start in a browser registers nothing.
- */
-export class KesuNotificacionesService {
-  /** Called with each received message; the app's start-up replaces it. */
-  onNotification: (message: KesuPushMessage) => void = () => {};
-  onError: (error: unknown) => void = () => {};
-
-  constructor(private readonly deps: NotificacionesDeps) {}
-
-  init(): void {
-    const { shell, library } = this.deps;
-    shell?.onDeviceReady(() => {
-      library.localStorageSave('KesuNotificacionesIdDispositivo', false);
-      library.localStorageSave('KesuCloudMessagingToken', '');
-    });
-  }
-}
+export {
+  KesuNotificacionesService,
+  ID_DISPOSITIVO_KEY,
+  TOKEN_KEY,
+  IT_NOTIFICA_KEY,
+  REGISTRATION_ERROR_KEY,
+  REGISTRATION_ERROR_MARK,
+  SONIDO_KEY,
+  FECHA_INFO_KEY,
+  type KesuPushMessage,
+  type KesuDeviceInfoRecord,
+  type KesuRegistrationAnswer,
+  type EnvironmentHolder,
+  type NotificacionesDeps,
+} from './kesu-notificaciones/kesu-notificaciones.service';
 
 declare module '@/platform/module' {
   interface ServiceMap {
@@ -46,9 +24,19 @@ declare module '@/platform/module' {
   }
 }
 
-export const kesuNotificacionesModule = defineModule('ks.kesuNotificaciones', []).service(
-  'ksNotificacionesService',
-  (inj) => new KesuNotificacionesService({ shell: inj.get('nativeShell'), library: inj.get('ksLibraryService') }),
-);
+export const kesuNotificacionesModule = defineModule('ks.kesuNotificaciones', [])
+  .service(
+    'ksNotificacionesService',
+    (inj) =>
+      new KesuNotificacionesService({
+        cplugin: inj.get('cplugin'),
+        shell: inj.get('nativeShell'),
+        library: inj.get('ksLibraryService'),
+        config: inj.get('appConfig'),
+        environment: inj.get('appEnvironment'),
+        build: inj.get('buildInfo'),
+      }),
+  )
+  .component('ks-notificaciones', KsNotificaciones);
 
-export const pushModules = [kesuNotificacionesModule];
+export const pushModules: ModuleDefinition[] = [kesuNotificacionesModule];

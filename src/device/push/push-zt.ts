@@ -9,6 +9,9 @@ export interface PushZTOptions {
   environment?: number;
   successCallback?: Callback;
   errorCallback?: Callback;
+  registrationCallback?: Callback;
+  registrationNativeCallback?: Callback;
+  getNotificationCallback?: Callback;
   [key: string]: unknown;
 }
 
