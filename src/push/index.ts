@@ -1,6 +1,8 @@
 import { defineModule, type ModuleDefinition } from '@/platform';
 import { KesuNotificacionesService } from './kesu-notificaciones/kesu-notificaciones.service';
 import KsNotificaciones from './kesu-notificaciones/kesu-notificaciones.vue';
+import KsConfigNotifications from './kesu-config-notifications/kesu-config-notifications.vue';
+import AppFichaNotificacion from './app-ficha-notificacion/app-ficha-notificacion.vue';
 
 export {
   KesuNotificacionesService,
@@ -17,12 +19,17 @@ export {
   type EnvironmentHolder,
   type NotificacionesDeps,
 } from './kesu-notificaciones/kesu-notificaciones.service';
+export type { KesuTopicOption } from './kesu-config-notifications/kesu-config-notifications.controller';
+export type { KesuNotificationRecord } from './kesu-ultimas-notificaciones/notification-records';
 
 declare module '@/platform/module' {
   interface ServiceMap {
     ksNotificacionesService: KesuNotificacionesService;
   }
 }
+
+// Every feature's routes send an address that names no state to "/".
+const FALLBACK = '/';
 
 export const kesuNotificacionesModule = defineModule('ks.kesuNotificaciones', [])
   .service(
@@ -39,4 +46,29 @@ export const kesuNotificacionesModule = defineModule('ks.kesuNotificaciones', []
   )
   .component('ks-notificaciones', KsNotificaciones);
 
-export const pushModules: ModuleDefinition[] = [kesuNotificacionesModule];
+export const kesuConfigNotificationsModule = defineModule('ks.kesuConfigNotifications', []).component('ks-config-notifications', KsConfigNotifications);
+
+// The rows come wherever the last-notifications screen does.
+export const appFichaNotificacionModule = defineModule('app.fichaNotificacion', []).component('app-ficha-notificacion', AppFichaNotificacion);
+
+export const kesuUltimasNotificacionesModule = defineModule('ks.kesuUltimasNotificaciones', ['app.fichaNotificacion'], ({ states }) => states.otherwise(FALLBACK)).state({
+  name: 'kesu-ultimas-notificaciones',
+  url: '/kesu-ultimas-notificaciones',
+  component: () => import('./kesu-ultimas-notificaciones/kesu-ultimas-notificaciones.vue'),
+  params: { idDispositivoPruebas: null },
+});
+
+// Defined but left out of the root module: its state exists only where a host loads it.
+export const appConfigNotificacionesModule = defineModule('app.configNotificaciones', ['ks.kesuConfigNotifications'], ({ states }) => states.otherwise(FALLBACK)).state({
+  name: 'app-config-notificaciones',
+  url: '/app-config-notificaciones',
+  component: () => import('./app-config-notificaciones/app-config-notificaciones.vue'),
+});
+
+export const pushModules: ModuleDefinition[] = [
+  kesuNotificacionesModule,
+  kesuConfigNotificationsModule,
+  appFichaNotificacionModule,
+  kesuUltimasNotificacionesModule,
+  appConfigNotificacionesModule,
+];
