@@ -1,8 +1,7 @@
-import { defineModule, registry, startApp } from '@/platform';
-import { getNativeShell } from '@/device';
+import { defineModule, registry } from '@/platform';
 import { platformKits } from '@/app/app.module';
 import { bundleModules } from '@/app/bundle';
-import AppRoot from '@/app/app-root.vue';
+import { startWhenReady } from './start-app';
 
 // The app with its notification-settings screen loaded, which the shipped root leaves out.
 // Loaded after the root module, so the home fallback is set again last, as the root sets it.
@@ -11,10 +10,4 @@ const root = defineModule('demo', ['app', 'app.configNotificaciones'], ({ states
 registry.define(platformKits, { record: false });
 registry.define([...bundleModules(), root]);
 
-function start(): void {
-  startApp(registry, 'demo', { el: '#app', rootComponent: AppRoot });
-}
-const shell = getNativeShell();
-if (shell) shell.onDeviceReady(start);
-else if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', start, { once: true });
-else start();
+startWhenReady('demo');

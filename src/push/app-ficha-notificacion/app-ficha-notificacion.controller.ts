@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import type { KesuNotificationRecord } from '../kesu-ultimas-notificaciones/notification-records';
+import { readRecord, type KesuNotificationRecord } from '../kesu-ultimas-notificaciones/notification-records';
 import type { RowDialogs } from './row-dialogs';
 
 export interface FichaNotificacionDeps {
@@ -9,18 +9,6 @@ export interface FichaNotificacionDeps {
 }
 
 export const CLICK_TEXT = 'Evento de click en notificación. Debería navegar a una pantalla pasando como parámetro alguno de los datos del objeto de la notificación: ';
-
-function readInfoApp(v: unknown): Record<string, unknown> {
-  let parsed = v;
-  if (typeof v === 'string') {
-    try {
-      parsed = JSON.parse(v);
-    } catch {
-      return {};
-    }
-  }
-  return typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed) ? (parsed as Record<string, unknown>) : {};
-}
 
 export class AppFichaNotificacionController {
   readonly scope: {
@@ -43,7 +31,7 @@ export class AppFichaNotificacionController {
   }
 
   onInitCtrl(): void {
-    this.scope.infoApp = readInfoApp(this.scope.notificacion.infoApp);
+    this.scope.infoApp = readRecord(this.scope.notificacion.infoApp) ?? {};
   }
 
   clickItemCtrl(t: unknown): void {

@@ -70,22 +70,33 @@ export function newest(list: KesuNotificationRecord[]): KesuNotificationRecord |
   return best;
 }
 
-function isObject(v: unknown): v is Record<string, unknown> {
+export function isObject(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+const UNREADABLE = Symbol('unreadable');
+
+/** A JSON text read, anything else as it is; `UNREADABLE` for a text that is not JSON. */
+function parsed(v: unknown): unknown {
+  if (typeof v !== 'string') return v;
+  try {
+    return JSON.parse(v);
+  } catch {
+    return UNREADABLE;
+  }
+}
+
+/** A record given as itself or as its JSON text; undefined when it is neither. */
+export function readRecord(stored: unknown): Record<string, unknown> | undefined {
+  const v = parsed(stored);
+  return isObject(v) ? v : undefined;
 }
 
 /** A delivery of the service as a record; undefined when its message cannot be read. */
 export function fromDelivery(delivery: unknown): KesuNotificationRecord | undefined {
   if (!isObject(delivery)) return undefined;
-  let message: unknown = delivery.clJson;
-  if (typeof message === 'string') {
-    try {
-      message = JSON.parse(message);
-    } catch {
-      return undefined;
-    }
-  }
-  if (!isObject(message)) return undefined;
+  const message = readRecord(delivery.clJson);
+  if (!message) return undefined;
   const r: KesuNotificationRecord = {};
   if (message.titulo !== undefined) r.titulo = message.titulo;
   if (message.mensaje !== undefined) r.mensaje = message.mensaje;
@@ -96,25 +107,6 @@ export function fromDelivery(delivery: unknown): KesuNotificationRecord | undefi
 
 /** A stored JSON text of records; undefined when it is not a list. */
 export function readList(stored: unknown): KesuNotificationRecord[] | undefined {
-  let v = stored;
-  if (typeof v === 'string') {
-    try {
-      v = JSON.parse(v);
-    } catch {
-      return undefined;
-    }
-  }
+  const v = parsed(stored);
   return Array.isArray(v) ? v.filter(isObject) : undefined;
-}
-
-export function readRecord(stored: unknown): KesuNotificationRecord | undefined {
-  let v = stored;
-  if (typeof v === 'string') {
-    try {
-      v = JSON.parse(v);
-    } catch {
-      return undefined;
-    }
-  }
-  return isObject(v) ? v : undefined;
 }
