@@ -108,7 +108,7 @@ describe('push-service registration', () => {
     expect(sent).toHaveLength(6);
     expect(errorLines().filter((l) => l.startsWith('Reintento'))).toEqual([5, 4, 3, 2, 1].map((n) => `Reintento agotado. ( ${n} / 5 )`));
     expect(calls.map((c) => c[0])).toEqual(['error']);
-    expect(calls[0][1]).toMatchObject({ code: 2, text: 'Reintentos de registro agotados', xhr: { status: 500 } });
+    expect(calls[0][1]).toEqual({ code: 2, text: 'Reintentos de registro agotados', xhr: {} });
     expect(lib.pushZT._retriesCount).toBe(-1);
     expect(errorLines().slice(-4)).toEqual([
       'Se han agotado todos los reintentos posibles para "CPLUGIN.pushZT.init".',
@@ -152,7 +152,7 @@ describe('push-service registration', () => {
     const calls = start(lib);
     await vi.runAllTimersAsync();
     expect(sent).toHaveLength(1);
-    expect(calls).toEqual([['error', { code: 2, text: 'Reintentos de registro agotados', xhr: { status: 200, responseText: '<html>' } }]]);
+    expect(calls).toEqual([['error', { code: 2, text: 'Reintentos de registro agotados', xhr: {} }]]);
   });
 });
 

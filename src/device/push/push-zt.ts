@@ -313,7 +313,8 @@ export function createPushZT(deps: PushZTDeps): CPluginPushZT {
       deliver(() => {
         const errorCallback = o.errorCallback as Callback;
         if (!r.ok || !isAnswer(r.answer)) {
-          if (zt._doRetry() === -1) errorCallback(fail(zt.ERROR_CODE_RETRIES_SPENT, zt.ERROR_TEXT_RETRIES_SPENT, r.xhr));
+          // the registration errors leave `xhr` as the last operation failure left it
+          if (zt._doRetry() === -1) errorCallback(fail(zt.ERROR_CODE_RETRIES_SPENT, zt.ERROR_TEXT_RETRIES_SPENT));
           return;
         }
         const answer = r.answer;
