@@ -1,6 +1,8 @@
 // Stand-in of the native push plugin for the fake shell: each start registers the scripted token
 // after a zero-delay timer, and tests hand in messages and failures.
 import type { NativePush, NativePushEvent, NativePushSession } from './native-push';
+import type { NativePushPlugin } from '../native-host';
+import type { FakeKit } from '../fake/kit';
 
 export interface FakePushOptions {
   /** Token of each registration; "fake-push-token-0001" by default. */
@@ -9,7 +11,7 @@ export interface FakePushOptions {
   autoRegister?: boolean;
 }
 
-export interface FakePush extends NativePush {
+export interface FakePush extends NativePush, NativePushPlugin {
   /** The options record of each start, oldest first. */
   readonly starts: Array<Record<string, unknown>>;
   token: string;
@@ -20,7 +22,7 @@ export interface FakePush extends NativePush {
   fail(error: unknown): void;
 }
 
-export function createFakePush(options: FakePushOptions = {}): FakePush {
+export function createFakePush(options: FakePushOptions = {}, kit?: FakeKit): FakePush {
   let current: Map<NativePushEvent, Array<(data: unknown) => void>> | undefined;
   const emit = (event: NativePushEvent, data: unknown) => {
     for (const h of [...(current?.get(event) ?? [])]) h(data);
@@ -30,6 +32,7 @@ export function createFakePush(options: FakePushOptions = {}): FakePush {
     token: options.token ?? 'fake-push-token-0001',
     autoRegister: options.autoRegister !== false,
     init(opts) {
+      kit?.record('push.init', [opts]);
       fake.starts.push(opts);
       const handlers = new Map<NativePushEvent, Array<(data: unknown) => void>>();
       current = handlers;

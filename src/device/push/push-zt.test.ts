@@ -25,7 +25,7 @@ const BASES = { DESARROLLO_URL_BASE: 'https://des.test/kesu_rest_notificaciones/
 let shell: FakeShell;
 function library(transport: PushTransport, withPush = true): CPlugin {
   shell = createFakeShell({ profile: 'android', without: withPush ? [] : ['push'], push: { token: 'abcdefghijklmnop1234' } });
-  const lib = createCPlugin(shell, { setTimeout: (fn, ms) => setTimeout(fn, ms) }, { pushBases: BASES, pushBrowserServiceUrl: 'http://vendor.test/push', pushTransport: transport });
+  const lib = createCPlugin(shell, { setTimeout: (fn, ms) => setTimeout(fn, ms) }, { settings: { pushBases: BASES, pushBrowserServiceUrl: 'http://vendor.test/push', pushTransport: transport } });
   lib.pushZT.application = 'APP';
   lib.pushZT.client = 'CLI';
   lib.pushZT.desarrolloPassword = 'PD';

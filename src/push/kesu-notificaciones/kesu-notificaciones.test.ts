@@ -17,7 +17,7 @@ function setup(opts: { shell?: FakeShell | null; answers?: PushZTXhr[]; senderId
     sent.push({ url, body: JSON.parse(body) });
     return Promise.resolve(answers.shift() ?? { status: 200, responseText: '{}' });
   };
-  const cplugin = createCPlugin(shell, { setTimeout: (fn, ms) => setTimeout(fn, ms) }, { pushBases: BASES, pushBrowserServiceUrl: '', pushTransport: transport });
+  const cplugin = createCPlugin(shell, { setTimeout: (fn, ms) => setTimeout(fn, ms) }, { settings: { pushBases: BASES, pushBrowserServiceUrl: '', pushTransport: transport } });
   const { lib, config, env } = makeLibrary();
   let now = T0;
   const service = new KesuNotificacionesService({
