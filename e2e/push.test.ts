@@ -104,6 +104,40 @@ describe('push notifications inside the phone shell', () => {
   });
 });
 
+describe('push notifications against a failing service', () => {
+  it('a registration answered without device id is retried and then given up, leaving nothing stored', async () => {
+    await send('_pruebas/fallos', { ruta: 'dispositivos/registra', modo: 'sinId', veces: 6 });
+    const opened = await openPage(browser, 'phone', null as unknown as string);
+    const { page, context, console: lines, errors } = opened;
+    await injectFakeShell(page, { profile: 'android', push: { token: 'e2e-token-noid-0005' } });
+    await page.goto(baseUrl());
+    await expect.poll(() => lines.includes('--> El dispositivo no ha sido registrado debido a un error.')).toBe(true);
+    expect(lines.filter((l) => l.startsWith('Reintento agotado.'))).toHaveLength(5);
+    expect(lines).toContain(' - Token nativo: ***************0005');
+    expect(await stored(page, 'KesuNotificacionesIdDispositivo')).toBeUndefined();
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('a deliveries answer that is not JSON adds nothing and keeps the stored list', async () => {
+    const { page, context, errors } = await phone('e2e-token-garbage-0006');
+    await page.evaluate(() => {
+      const root = JSON.parse(localStorage.getItem('WLUT_KES_VELMORA') ?? '{}');
+      root.KesuNotificacionesStorage = JSON.stringify([{ titulo: 'Guardada', mensaje: 'm', fecha: '01/01/2026 10:00:00', infoApp: '{"id":1}' }]);
+      localStorage.setItem('WLUT_KES_VELMORA', JSON.stringify(root));
+    });
+    await page.route('**/dispositivos/envios', (r) => r.continue({ headers: { ...r.request().headers(), 'x-velmora-fail': 'garbage' } }));
+    const answered = page.waitForResponse('**/dispositivos/envios');
+    await page.evaluate(() => (location.hash = '#!/kesu-ultimas-notificaciones'));
+    await answered;
+    await page.getByText('No existen notificaciones').waitFor();
+    await page.getByRole('button', { name: 'Cargar más notificaciones' }).waitFor();
+    expect(JSON.parse(String(await stored(page, 'KesuNotificacionesStorage')))).toEqual([expect.objectContaining({ titulo: 'Guardada' })]);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
 describe('push notifications in a plain browser', () => {
   it('registers nothing and fails nothing; the last-notifications screen is empty', async () => {
     const before = (await registry()).length;
