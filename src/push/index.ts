@@ -1,8 +1,7 @@
+import { defineAsyncComponent } from 'vue';
 import { defineModule, type ModuleDefinition } from '@/platform';
 import { KesuNotificacionesService } from './kesu-notificaciones/kesu-notificaciones.service';
 import KsNotificaciones from './kesu-notificaciones/kesu-notificaciones.vue';
-import KsConfigNotifications from './kesu-config-notifications/kesu-config-notifications.vue';
-import AppFichaNotificacion from './app-ficha-notificacion/app-ficha-notificacion.vue';
 
 export {
   KesuNotificacionesService,
@@ -46,10 +45,17 @@ export const kesuNotificacionesModule = defineModule('ks.kesuNotificaciones', []
   )
   .component('ks-notificaciones', KsNotificaciones);
 
-export const kesuConfigNotificationsModule = defineModule('ks.kesuConfigNotifications', []).component('ks-config-notifications', KsConfigNotifications);
+// The block and the row are drawn only by the push screens, which load them with their own chunks.
+export const kesuConfigNotificationsModule = defineModule('ks.kesuConfigNotifications', []).component(
+  'ks-config-notifications',
+  defineAsyncComponent(() => import('./kesu-config-notifications/kesu-config-notifications.vue')),
+);
 
 // The rows come wherever the last-notifications screen does.
-export const appFichaNotificacionModule = defineModule('app.fichaNotificacion', []).component('app-ficha-notificacion', AppFichaNotificacion);
+export const appFichaNotificacionModule = defineModule('app.fichaNotificacion', []).component(
+  'app-ficha-notificacion',
+  defineAsyncComponent(() => import('./app-ficha-notificacion/app-ficha-notificacion.vue')),
+);
 
 export const kesuUltimasNotificacionesModule = defineModule('ks.kesuUltimasNotificaciones', ['app.fichaNotificacion'], ({ states }) => states.otherwise(FALLBACK)).state({
   name: 'kesu-ultimas-notificaciones',
