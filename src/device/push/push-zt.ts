@@ -1,7 +1,6 @@
+import { callbackOf, callbacks, fillDefaults, noop, openCall, type Callback, type Options } from '../convention';
 import type { CPluginPush, PushCore } from './push';
 import { maskToken, type NativePushRegistration } from './native-push';
-
-type Callback = (value: unknown) => void;
 
 /** The one options record every operation takes; each operation completes it in place. */
 export interface PushZTOptions {
@@ -137,15 +136,13 @@ export interface PushZTDeps {
   clearTimeout?: (handle: unknown) => void;
 }
 
-const noop: Callback = () => {};
-
-function fillDefault(o: PushZTOptions, key: string, value: FieldDefault): unknown {
-  if (o[key] === undefined) o[key] = value();
-  return o[key];
-}
-
-function fillCallbacks(o: PushZTOptions, keys: string[]): void {
-  for (const k of keys) if (typeof o[k] !== 'function') o[k] = noop;
+/** The fresh defaults of an operation: both callbacks and its own keys. */
+function defaultsOf(fields: Field[]): () => Options {
+  return () => {
+    const d = callbacks();
+    for (const [, opt, def] of fields) if (opt !== null) d[opt] = def();
+    return d;
+  };
 }
 
 function isAnswer(v: unknown): v is Record<string, unknown> {
@@ -158,7 +155,6 @@ export function createPushZT(deps: PushZTDeps): CPluginPushZT {
   const transport = deps.transport ?? fetchTransport;
   const later = deps.setTimeout ?? ((fn, ms) => setTimeout(fn, ms));
   const cancel = deps.clearTimeout ?? ((h) => clearTimeout(h as ReturnType<typeof setTimeout>));
-  const guard = () => deps.core._checkPlugin('hasPluginPush');
 
   const zt = {
     DESARROLLO: 0,
@@ -249,14 +245,14 @@ export function createPushZT(deps: PushZTDeps): CPluginPushZT {
     const stem = errorMemberStem(name);
     members[`ERROR_CODE_${stem}`] = op.code;
     members[`ERROR_TEXT_${stem}`] = `Error CPLUGIN.pushZT.${name}`;
+    const defaults = defaultsOf([...op.fields, ...(op.after ?? [])]);
     zt[name] = (options) => {
-      if (!guard()) return false;
-      const o = options ?? {};
-      fillCallbacks(o, ['successCallback', 'errorCallback']);
+      const o = openCall<PushZTOptions>(deps.core, options, { flag: 'hasPluginPush', defaults });
+      if (!o) return false;
       const env = zt._apiEnvironmentObject(o);
       const body: Record<string, unknown> = {};
       const put = (fields: Field[]) => {
-        for (const [key, opt, def] of fields) body[key] = opt === null ? env.apiEnv : fillDefault(o, opt, def);
+        for (const [key, opt] of fields) body[key] = opt === null ? env.apiEnv : o[opt];
       };
       put(op.fields);
       body.nAplicacion = zt.application;
@@ -266,8 +262,8 @@ export function createPushZT(deps: PushZTDeps): CPluginPushZT {
       const url = env.urlBase === undefined ? undefined : env.urlBase + op.path;
       void post(url, body).then((r) =>
         deliver(() => {
-          if (r.ok) (o.successCallback as Callback)(r.answer);
-          else (o.errorCallback as Callback)(fail(op.code, `Error CPLUGIN.pushZT.${name}`, r.xhr));
+          if (r.ok) callbackOf(o, 'successCallback')(r.answer);
+          else callbackOf(o, 'errorCallback')(fail(op.code, `Error CPLUGIN.pushZT.${name}`, r.xhr));
         }),
       );
       return undefined;
@@ -293,11 +289,9 @@ export function createPushZT(deps: PushZTDeps): CPluginPushZT {
   };
 
   zt.registerDevice = (options) => {
-    if (!guard()) return false;
-    const o = options ?? {};
-    fillCallbacks(o, ['successCallback', 'errorCallback']);
-    const token = fillDefault(o, 'registrationId', empty);
-    fillDefault(o, 'deviceInfo', empty);
+    const o = openCall<PushZTOptions>(deps.core, options, { flag: 'hasPluginPush', defaults: () => ({ ...callbacks(), registrationId: '', deviceInfo: '' }) });
+    if (!o) return false;
+    const token = o.registrationId;
     const env = zt._apiEnvironmentObject(o);
     const body = {
       tokenDispositivo: token,
@@ -311,7 +305,7 @@ export function createPushZT(deps: PushZTDeps): CPluginPushZT {
     const url = env.urlBase === undefined ? undefined : `${env.urlBase}dispositivos/registra`;
     void post(url, body).then((r) =>
       deliver(() => {
-        const errorCallback = o.errorCallback as Callback;
+        const errorCallback = callbackOf(o, 'errorCallback');
         if (!r.ok || !isAnswer(r.answer)) {
           // the registration errors leave `xhr` as the last operation failure left it
           if (zt._doRetry() === -1) errorCallback(fail(zt.ERROR_CODE_RETRIES_SPENT, zt.ERROR_TEXT_RETRIES_SPENT));
@@ -324,34 +318,32 @@ export function createPushZT(deps: PushZTDeps): CPluginPushZT {
         if (deviceId === undefined || deviceId === null || deviceId === '' || deviceId === 0) {
           if (zt._doRetry() === -1) errorCallback(fail(zt.ERROR_CODE_NO_DEVICE_ID, zt.ERROR_TEXT_NO_DEVICE_ID));
         }
-        (o.successCallback as Callback)(answer);
+        callbackOf(o, 'successCallback')(answer);
       }),
     );
     return undefined;
   };
 
   zt.init = (options) => {
-    if (!guard()) return false;
-    const o = options ?? {};
+    const o = openCall<PushZTOptions>(deps.core, options, { flag: 'hasPluginPush' });
+    if (!o) return false;
     if (zt._retriesCount === -1) zt._retryConfig = o;
-    fillCallbacks(o, ['registrationCallback', 'registrationNativeCallback', 'getNotificationCallback', 'errorCallback']);
-    if (o.pluginInitConfig === undefined) o.pluginInitConfig = {};
-    if (o.deviceInfo === undefined) o.deviceInfo = '';
+    fillDefaults(o, { registrationCallback: noop, registrationNativeCallback: noop, getNotificationCallback: noop, errorCallback: noop, pluginInitConfig: {}, deviceInfo: '' });
     deps.push._doOnRegistration = (data) => {
       const native = (isAnswer(data) ? data : {}) as NativePushRegistration;
       const registration: PushZTOptions = {
-        successCallback: o.registrationCallback as Callback,
-        errorCallback: o.errorCallback as Callback,
+        successCallback: callbackOf(o, 'registrationCallback'),
+        errorCallback: callbackOf(o, 'errorCallback'),
         registrationId: native.registrationId,
         environment: o.environment,
         deviceInfo: o.deviceInfo,
       };
       zt.NATIVE_TOKEN = native.registrationId;
-      (o.registrationNativeCallback as Callback)(data);
+      callbackOf(o, 'registrationNativeCallback')(data);
       zt.registerDevice(registration);
     };
-    deps.push._doOnNotification = (message) => (o.getNotificationCallback as Callback)(message);
-    deps.push._doOnError = (error) => (o.errorCallback as Callback)(error);
+    deps.push._doOnNotification = (message) => callbackOf(o, 'getNotificationCallback')(message);
+    deps.push._doOnError = (error) => callbackOf(o, 'errorCallback')(error);
     deps.push.init(o.pluginInitConfig as Record<string, unknown>);
     return true;
   };

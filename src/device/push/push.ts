@@ -1,11 +1,10 @@
+import { fillDefaults, openCall, type Options } from '../convention';
 import type { NativePush } from './native-push';
 
 /** What the push namespaces take from the library core. */
 export interface PushCore {
   _checkPlugin(flag: string): boolean;
 }
-
-type Options = Record<string, unknown>;
 
 export interface PushInitOptions {
   android?: Options;
@@ -31,32 +30,21 @@ export interface PushDeps {
   browserPushServiceUrl: string;
 }
 
-const ANDROID_DEFAULTS: Array<[string, () => unknown]> = [
-  ['sound', () => true],
-  ['vibrate', () => true],
-  ['clearNotifications', () => true],
-  ['forceShow', () => false],
-  ['icon', () => ''],
-  ['iconColor', () => ''],
-  ['clearBadge', () => ''],
-  ['topics', () => []],
-  ['messageKey', () => 'message'],
-  ['titleKey', () => 'title'],
-];
+// In the order the plugin documents them; a key that is there keeps its value, false, 0 and '' included.
+const androidDefaults = (): Options => ({
+  sound: true,
+  vibrate: true,
+  clearNotifications: true,
+  forceShow: false,
+  icon: '',
+  iconColor: '',
+  clearBadge: '',
+  topics: [],
+  messageKey: 'message',
+  titleKey: 'title',
+});
 
-const IOS_DEFAULTS: Array<[string, () => unknown]> = [
-  ['alert', () => false],
-  ['badge', () => false],
-  ['sound', () => false],
-  ['voip', () => false],
-  ['clearBadge', () => false],
-  ['categories', () => ({})],
-];
-
-// A key that is there keeps its value, false, 0 and the empty text included.
-function fill(record: Options, defaults: Array<[string, () => unknown]>): void {
-  for (const [key, value] of defaults) if (record[key] === undefined) record[key] = value();
-}
+const iosDefaults = (): Options => ({ alert: false, badge: false, sound: false, voip: false, clearBadge: false, categories: {} });
 
 function asRecord(v: unknown): Options | undefined {
   return typeof v === 'object' && v !== null ? (v as Options) : undefined;
@@ -68,13 +56,13 @@ export function createPush(deps: PushDeps): CPluginPush {
     _doOnNotification: () => {},
     _doOnError: () => {},
     init(options) {
-      if (!deps.core._checkPlugin('hasPluginPush')) return false;
-      const o: PushInitOptions = options ?? {};
+      const o = openCall<PushInitOptions>(deps.core, options, { flag: 'hasPluginPush' });
+      if (!o) return false;
       const android = (o.android = asRecord(o.android) ?? {});
       const ios = (o.ios = asRecord(o.ios) ?? {});
       const browser = (o.browser = asRecord(o.browser) ?? {});
-      fill(android, ANDROID_DEFAULTS);
-      fill(ios, IOS_DEFAULTS);
+      fillDefaults(android, androidDefaults());
+      fillDefaults(ios, iosDefaults());
       browser.pushServiceURL = deps.browserPushServiceUrl;
       const session = deps.plugin()!.init({ android, browser, ios, windows: {} });
       session.on('registration', (data) => push._doOnRegistration(data));
