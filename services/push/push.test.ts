@@ -22,6 +22,18 @@ async function registra(token = 'tok-1', extra: object = {}) {
   return post('dispositivos/registra', { tokenDispositivo: token, nAplicacion: 'WLUT_KES_VELMORA', plataforma: 'Android', entorno: 'PRO', dsInformacionMovil: '{}', password: PASS, dsCliente: 'WLUT_KES_VELMORA', ...extra });
 }
 
+describe('push-notification stand-in without test switches', () => {
+  it('offers no failure switches', async () => {
+    const plain = await testServer({ testSwitches: false }, 20);
+    try {
+      const res = await plain.app.inject({ method: 'POST', url: `${BASE}_pruebas/fallos`, headers: { 'content-type': 'application/json' }, payload: '{"ruta":"dispositivos/registra","modo":"500"}' });
+      expect(res.statusCode).toBe(404);
+    } finally {
+      await plain.close();
+    }
+  });
+});
+
 describe('push-notification stand-in', () => {
   it('registers a device once per token, confirms it and keeps topics by their exact name', async () => {
     const first = await registra();
@@ -75,6 +87,13 @@ describe('push-notification stand-in', () => {
     expect((await registra()).json).toEqual({ itNotifica: 1 });
     expect((await registra()).json).toEqual({ itNotifica: 1 });
     expect((await registra()).json).toEqual({ idDispositivo: 14001, itNotifica: 1 });
+  });
+
+  it('switched to no answer keeps the request waiting with nothing sent back', async () => {
+    await post('_pruebas/fallos', { ruta: 'dispositivos/get', modo: 'sinRespuesta' });
+    const address = await server.app.listen({ port: 0, host: '127.0.0.1' });
+    const waited = fetch(`${address}${BASE}dispositivos/get`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}', signal: AbortSignal.timeout(300) });
+    await expect(waited).rejects.toThrow();
   });
 
   it('reads both padded and unpadded date texts and refuses impossible ones', () => {
