@@ -97,6 +97,8 @@ describe('notification settings block: sound', () => {
     const box = t.w.find<HTMLInputElement>('input[type=checkbox]');
     expect(box.element.checked).toBe(false);
     expect(t.w.find('.fa-bell-slash').exists()).toBe(true);
+    // no title given: no title area and no line under it
+    expect(t.w.find('.ks-card-title, .ks-card-hr').exists()).toBe(false);
     await t.w.find('.ks-config-notifications-caption').trigger('click');
     expect(t.lib.localStorageLoad('KesuNotificacionesSonido')).toBe(true);
     await t.w.find('.ks-config-notifications-bell').trigger('click');
