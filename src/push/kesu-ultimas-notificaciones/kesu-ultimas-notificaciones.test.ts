@@ -91,10 +91,14 @@ describe('last notifications: downloads and merge', () => {
     expect(t.scope.notificaciones).toHaveLength(120);
     expect(t.scope.notificaciones.map((r) => r.titulo).slice(8, 12)).toEqual(['T8', 'T9', 'T10', 'T11']);
     expect(t.stored()).toHaveLength(100);
+    // a length that is no multiple of ten asks for exactly the length plus eleven
+    t.scope.notificaciones = t.scope.notificaciones.slice(0, 13);
+    t.ctrl.moreNotif();
+    expect(t.requests[2].limit).toBe(24);
     // an empty list asks for eleven
     t.scope.notificaciones = [];
     t.ctrl.moreNotif();
-    expect(t.requests[2].limit).toBe(11);
+    expect(t.requests[3].limit).toBe(11);
   });
 
   it('a delivery matching the last deleted record hides the notice', () => {
