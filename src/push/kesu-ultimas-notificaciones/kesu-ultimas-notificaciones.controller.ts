@@ -83,8 +83,7 @@ export class KesuUltimasNotificacionesController {
       // Reached before the home screen ever ran: no bound, everything the service holds.
       this.fechaObtencionNotificaciones = typeof last === 'string' && last !== '' ? last : Number.isNaN(first.getTime()) ? null : formatDate(first);
     }
-    // a fractional page (13 records: 2.3) must still ask for exactly the length + 11
-    const limit = Math.round(this.page * this.limitWebService) + 1;
+    const limit = this.page * this.limitWebService + 1;
     cplugin.pushZT.getDeviceDeliveries({
       successCallback: (reply) => this.onAnswer(reply, limit),
       deviceId: this.scope.idDispositivo,
