@@ -29,6 +29,8 @@ export interface ServiceSettings {
   /** Store of the generic query service: version news and ratings (written by the rating form). */
   queriesDb: string;
   versions: VersionTable;
+  /** Password of the push-notification service, the same in its three environments. */
+  pushPassword: string;
 }
 
 const defaultVersions: VersionTable = {
@@ -74,5 +76,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServiceSetti
     seedSize: seedSize(env.VELMORA_SEED_SIZE),
     queriesDb: env.VELMORA_QUERIES_DB ?? path.join(dataDir, 'consultas.sqlite'),
     versions: parseVersions(env.VELMORA_VERSIONS),
+    pushPassword: env.VELMORA_PUSH_PASSWORD ?? 'B1F7A2E05D9C3846E7B2D1A0F4C9685B',
   };
 }
