@@ -13,6 +13,9 @@ import { registerRoutes } from './register/routes';
 import { RegisterStore } from './register/store';
 import { readSettings, type ServiceSettings } from './settings';
 import { installFailureInjection } from './testing/failures';
+import { pushRoutes } from './push/routes';
+import { PushStore } from './push/store';
+import { PUSH_ENVIRONMENTS, PUSH_PATH } from './push/fixture';
 import { versionRoutes } from './version/routes';
 
 export interface ServerOptions {
@@ -58,6 +61,10 @@ export async function createServer(options: ServerOptions = {}): Promise<Fastify
   await app.register(queryRoutes, { prefix: QUERIES_BASE, register, queries });
   await app.register(versionRoutes, { prefix: VERSION_BASE, versions: settings.versions });
   await app.register(cardRoutes, { prefix: CARD_BASE, token: settings.cardToken, testSwitches: settings.testSwitches });
+  for (const env of PUSH_ENVIRONMENTS) {
+    const options = { store: new PushStore(), entorno: env.entorno, password: settings.pushPassword, testSwitches: settings.testSwitches };
+    await app.register(pushRoutes, { prefix: `${env.prefix}${PUSH_PATH}`, ...options });
+  }
   await app.register(mapRoutes, { register, registerDb: settings.registerDb, testPages: settings.testSwitches });
   await app.register(gatewayRoutes);
   if (options.distDir) await serveBuiltApp(app, options.distDir);

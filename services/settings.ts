@@ -31,6 +31,8 @@ export interface ServiceSettings {
   versions: VersionTable;
   /** `Token-Auth` value the card service accepts. */
   cardToken: string;
+  /** Password of the push-notification service, the same in its three environments. */
+  pushPassword: string;
 }
 
 const defaultVersions: VersionTable = {
@@ -77,5 +79,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServiceSetti
     queriesDb: env.VELMORA_QUERIES_DB ?? path.join(dataDir, 'consultas.sqlite'),
     versions: parseVersions(env.VELMORA_VERSIONS),
     cardToken: env.VELMORA_CARD_TOKEN ?? 'des-tarjeta-7f3c2a91',
+    pushPassword: env.VELMORA_PUSH_PASSWORD ?? 'B1F7A2E05D9C3846E7B2D1A0F4C9685B',
   };
 }
