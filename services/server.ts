@@ -11,6 +11,11 @@ import { RegisterStore } from './register/store';
 import { readSettings, type ServiceSettings } from './settings';
 import { installFailureInjection } from './testing/failures';
 import { versionRoutes } from './version/routes';
+import { tokenRoutes } from './token/routes';
+import { brokerRoutes } from './broker/routes';
+import { TicketStore } from './broker/store';
+import { portalRoutes } from './captcha/routes';
+import { createTestControls, testControlRoutes } from './testing/controls';
 
 export interface ServerOptions {
   /** Folder of the built app; without it only the services are served (tests). */
@@ -23,6 +28,7 @@ export interface ServerOptions {
 export const REGISTER_BASE = '/qoru_rest_wlut/v1/centros';
 export const QUERIES_BASE = '/kesu_rest_servicios/v1/consultas';
 export const VERSION_BASE = '/kesu_rest_checkNewVersion/v1';
+export const TOKEN_BASE = '/vorn_rest_token/v1/token';
 
 /** One process serves the built app and the local stand-ins of the makers' services. */
 export async function createServer(options: ServerOptions = {}): Promise<FastifyInstance> {
@@ -48,7 +54,13 @@ export async function createServer(options: ServerOptions = {}): Promise<Fastify
 
   await app.register(registerRoutes, { prefix: REGISTER_BASE, store: register, apiRestKey: settings.apiRestKey });
   await app.register(queryRoutes, { prefix: QUERIES_BASE, register, queries });
-  await app.register(versionRoutes, { prefix: VERSION_BASE, versions: settings.versions });
+  const controls = createTestControls();
+  const tickets = new TicketStore();
+  await app.register(versionRoutes, { prefix: VERSION_BASE, versions: settings.versions, scripted: () => controls.version });
+  await app.register(tokenRoutes, { prefix: TOKEN_BASE, tickets, refusals: controls.refusals });
+  await app.register(brokerRoutes, { tickets, serviceKey: settings.brokerServiceKey });
+  await app.register(portalRoutes, { siteKey: settings.recaptchaSiteKey });
+  if (settings.testSwitches) await app.register(testControlRoutes, { prefix: '/__velmora', controls });
   await app.register(mapRoutes, { register, testPages: settings.testSwitches });
   if (options.distDir) {
     await app.register(fastifyStatic, { root: path.resolve(options.distDir), index: ['index.html'] });

@@ -29,6 +29,10 @@ export interface ServiceSettings {
   /** Store of the generic query service: version news and ratings (written by the rating form). */
   queriesDb: string;
   versions: VersionTable;
+  /** The app's service key at the identity broker (the DES package's value). */
+  brokerServiceKey: string;
+  /** Public site key the captcha page accepts. */
+  recaptchaSiteKey: string;
 }
 
 const defaultVersions: VersionTable = {
@@ -74,5 +78,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServiceSetti
     seedSize: seedSize(env.VELMORA_SEED_SIZE),
     queriesDb: env.VELMORA_QUERIES_DB ?? path.join(dataDir, 'consultas.sqlite'),
     versions: parseVersions(env.VELMORA_VERSIONS),
+    brokerServiceKey: env.VELMORA_BROKER_PASS ?? '9A4E07B3F15D2C68',
+    recaptchaSiteKey: env.VELMORA_RECAPTCHA_SITE_KEY ?? 'pR4tZq8VmW2nXc7LkB0yHs5JdF3gTe9QaU1oNi6E',
   };
 }
