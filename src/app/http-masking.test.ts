@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MASK, maskCredentialText, maskedConfig, plainCopy } from './http-masking';
+import { MASK, maskCredentialText, maskedConfig, maskedRecord, plainCopy } from './http-masking';
 
 describe('masking of credentials in texts', () => {
   it.each([
@@ -32,6 +32,15 @@ describe('copies of a request', () => {
     expect(copy.data).toEqual({ login: { password: MASK, usuario: 'u' }, list: [{ ticket: MASK }] });
     expect(config.headers.authorization).toBe('Basic abc');
     expect(config.data.login.password).toBe('p');
+  });
+
+  it('masks the ticket of a validation address and the broker session of its answer', () => {
+    const answer = maskedRecord({ data: { codigoError: 0, sesion: { cdUsuario: 'U1', dsNombre: 'Ana' } }, config: { method: 'GET', url: 'http://h/auto_rest/v1/ticket/valida/TK-99' } }) as {
+      data: unknown;
+      config: { url: string };
+    };
+    expect(answer.data).toEqual({ codigoError: 0, sesion: MASK });
+    expect(answer.config.url).toBe(`http://h/auto_rest/v1/ticket/valida/${MASK}`);
   });
 
   it('describes binary bodies and survives a record that refers to itself', () => {
