@@ -3,6 +3,7 @@ import fastifyStatic from '@fastify/static';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { installErrorHandlers } from './errors';
+import { gatewayRoutes } from './gateway/routes';
 import { mapRoutes } from './map/routes';
 import { queryRoutes } from './queries/routes';
 import { QueriesStore } from './queries/store';
@@ -62,6 +63,7 @@ export async function createServer(options: ServerOptions = {}): Promise<Fastify
   await app.register(portalRoutes, { siteKey: settings.recaptchaSiteKey });
   if (settings.testSwitches) await app.register(testControlRoutes, { prefix: '/__velmora', controls });
   await app.register(mapRoutes, { register, testPages: settings.testSwitches });
+  await app.register(gatewayRoutes);
   if (options.distDir) {
     await app.register(fastifyStatic, { root: path.resolve(options.distDir), index: ['index.html'] });
   }
