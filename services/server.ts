@@ -16,7 +16,7 @@ import { tokenRoutes } from './token/routes';
 import { brokerRoutes } from './broker/routes';
 import { TicketStore } from './broker/store';
 import { portalRoutes } from './captcha/routes';
-import { createTestControls, testControlRoutes } from './testing/controls';
+import { createTestControls, refusalsOf, scriptedVersionOf, testControlRoutes } from './testing/controls';
 
 export interface ServerOptions {
   /** Folder of the built app; without it only the services are served (tests). */
@@ -55,13 +55,13 @@ export async function createServer(options: ServerOptions = {}): Promise<Fastify
 
   await app.register(registerRoutes, { prefix: REGISTER_BASE, store: register, apiRestKey: settings.apiRestKey });
   await app.register(queryRoutes, { prefix: QUERIES_BASE, register, queries });
-  const controls = createTestControls();
+  const controls = settings.testSwitches ? createTestControls() : null;
   const tickets = new TicketStore();
-  await app.register(versionRoutes, { prefix: VERSION_BASE, versions: settings.versions, scripted: () => controls.version });
-  await app.register(tokenRoutes, { prefix: TOKEN_BASE, tickets, refusals: controls.refusals });
+  await app.register(versionRoutes, { prefix: VERSION_BASE, versions: settings.versions, scripted: (r) => scriptedVersionOf(controls, r) });
+  await app.register(tokenRoutes, { prefix: TOKEN_BASE, tickets, refusals: (r) => refusalsOf(controls, r) });
   await app.register(brokerRoutes, { tickets, serviceKey: settings.brokerServiceKey });
   await app.register(portalRoutes, { siteKey: settings.recaptchaSiteKey });
-  if (settings.testSwitches) await app.register(testControlRoutes, { prefix: '/__velmora', controls });
+  if (controls) await app.register(testControlRoutes, { prefix: '/__velmora', controls });
   await app.register(mapRoutes, { register, testPages: settings.testSwitches });
   await app.register(gatewayRoutes);
   if (options.distDir) {

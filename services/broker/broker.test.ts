@@ -50,10 +50,10 @@ describe('token service, broker and portal stand-ins', () => {
   });
 
   it('refuses a module when the tests switch its refusal on', async () => {
-    await server.app.inject({ method: 'PUT', url: '/__velmora/token/refusals', payload: { WLUT_KES_VELMORA: '123456:bloqueado' } });
-    const res = await server.app.inject({ method: 'POST', url: '/vorn_rest_token/v1/token/getToken', payload: tokenBody() });
-    await server.app.inject({ method: 'DELETE', url: '/__velmora/token/refusals' });
-    expect(res.json()).toMatchObject({ itemError: 'S', mensajeError: '123456:bloqueado' });
+    await server.app.inject({ method: 'PUT', url: '/__velmora/token/refusals/bloqueo', payload: { WLUT_KES_VELMORA: '123456:bloqueado' } });
+    const ask = (headers: Record<string, string>) => server.app.inject({ method: 'POST', url: '/vorn_rest_token/v1/token/getToken', payload: tokenBody(), headers });
+    expect((await ask({ 'x-velmora-token-refusals': 'bloqueo' })).json()).toMatchObject({ itemError: 'S', mensajeError: '123456:bloqueado' });
+    expect((await ask({})).json()).toMatchObject({ itemError: 'N' });
   });
 
   it('signs a user in and sends the browser back with a ticket that gives tokens, validates once, then is spent', async () => {
@@ -128,9 +128,9 @@ describe('token service, broker and portal stand-ins', () => {
   });
 
   it('the version service answers what the tests script', async () => {
-    await server.app.inject({ method: 'PUT', url: '/__velmora/version', payload: { body: { no: 'array' } } });
-    const res = await server.app.inject({ url: '/kesu_rest_checkNewVersion/v1?idPlataforma=s:&idModulo=s:WLUT_KES_VELMORA' });
-    await server.app.inject({ method: 'DELETE', url: '/__velmora/version' });
-    expect(res.json()).toEqual({ no: 'array' });
+    await server.app.inject({ method: 'PUT', url: '/__velmora/version/no-array', payload: { body: { no: 'array' } } });
+    const url = '/kesu_rest_checkNewVersion/v1?idPlataforma=s:&idModulo=s:WLUT_KES_VELMORA';
+    expect((await server.app.inject({ url, headers: { 'x-velmora-version': 'no-array' } })).json()).toEqual({ no: 'array' });
+    expect(Array.isArray((await server.app.inject({ url })).json())).toBe(true);
   });
 });

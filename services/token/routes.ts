@@ -1,14 +1,14 @@
 // The token service: a token per technical module, by user and password or by a broker ticket.
 // Refusals are 200 answers with itemError "S", as the real service gives them.
 import { randomBytes } from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { TicketStore } from '../broker/store';
 import { FIXTURE_MODULES, FIXTURE_USERS } from './fixture';
 
 export interface TokenRoutesOptions {
   tickets: TicketStore;
-  /** Per-module refusals switched on by the browser tests: module -> mensajeError. */
-  refusals: Map<string, string>;
+  /** Per-module refusals the browser tests script for a request: module -> mensajeError. */
+  refusals: (request: FastifyRequest) => ReadonlyMap<string, string>;
 }
 
 const tokenBody = {
@@ -53,9 +53,9 @@ const refused = (mensajeError: string) => ({ itemError: 'S', token: '', mensajeE
 const granted = () => ({ itemError: 'N', token: randomBytes(24).toString('base64url'), mensajeError: '' });
 
 export async function tokenRoutes(app: FastifyInstance, options: TokenRoutesOptions): Promise<void> {
-  const moduleRefusal = (modulo: string): string | undefined => {
+  const moduleRefusal = (request: FastifyRequest, modulo: string): string | undefined => {
     if (!FIXTURE_MODULES.includes(modulo)) return `Módulo técnico desconocido: ${modulo}`;
-    return options.refusals.get(modulo);
+    return options.refusals(request).get(modulo);
   };
 
   app.post<{ Body: TokenBody }>('/getToken', { schema: { body: tokenBody } }, async (request) => {
@@ -63,14 +63,14 @@ export async function tokenRoutes(app: FastifyInstance, options: TokenRoutesOpti
     if (sistemaAutenticacion !== 'Intranet') return refused('10002:Sistema de autenticación no admitido');
     const user = FIXTURE_USERS.find((u) => u.usuario === usuario);
     if (!user || user.password !== password) return refused('10001:Usuario o contraseña incorrectos');
-    const refusal = moduleRefusal(moduloTecnico);
+    const refusal = moduleRefusal(request, moduloTecnico);
     return refusal === undefined ? granted() : refused(refusal);
   });
 
   app.post<{ Body: TicketBody }>('/getTokenAutologin', { schema: { body: ticketBody } }, async (request) => {
     const { ticket, moduloTecnico } = request.body;
     if (!options.tickets.userOf(ticket)) return refused('20001:Ticket no válido o caducado');
-    const refusal = moduleRefusal(moduloTecnico);
+    const refusal = moduleRefusal(request, moduloTecnico);
     return refusal === undefined ? granted() : refused(refusal);
   });
 }

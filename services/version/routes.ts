@@ -1,5 +1,5 @@
 // The version service: latest and minimum version of an app per platform and functional module.
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { typedValue } from '../queries/typed';
 import type { VersionTable } from '../settings';
 
@@ -11,15 +11,15 @@ export interface ScriptedVersion {
 
 export interface VersionRoutesOptions {
   versions: VersionTable;
-  /** Read at each request; set through the test controls only. */
-  scripted?: () => ScriptedVersion | undefined;
+  /** The scripted answer a request names; set through the test controls only. */
+  scripted?: (request: FastifyRequest) => ScriptedVersion | undefined;
 }
 
 export async function versionRoutes(app: FastifyInstance, options: VersionRoutesOptions): Promise<void> {
   app.get<{ Querystring: Record<string, unknown> }>('/', async (request, reply) => {
     const plataforma = String(typedValue(request.query.idPlataforma, 'idPlataforma', 'string'));
     const modulo = String(typedValue(request.query.idModulo, 'idModulo', 'string'));
-    const scripted = options.scripted?.();
+    const scripted = options.scripted?.(request);
     if (scripted) return reply.status(scripted.status ?? 200).type('application/json; charset=utf-8').send(JSON.stringify(scripted.body ?? null));
     // the browser sends an empty platform name
     const platforms = Object.hasOwn(options.versions, modulo) ? options.versions[modulo] : {};
