@@ -7,6 +7,7 @@ import { loginModules, type KesuLoginService, type TokenAnswer } from '../kesu-l
 import type { KesuBrokerIdService, PageLocation, TicketValidationResponse } from './kesu-broker-id.service';
 import type { BrowserViews, InAppWindow, InAppWindowEvent } from './browser-views';
 import { PendingBrokerLogin } from './pending-login';
+import { isEmptyValue } from '../shared/values';
 
 export const BROKER_TEXT = {
   start: 'Iniciando broker de identidades...',
@@ -74,10 +75,6 @@ export interface KesuBrokerIdDeps {
   now?: () => number;
 }
 
-function isEmptyValue(v: unknown): boolean {
-  if (v === undefined || v === null || v === '') return true;
-  return typeof v === 'object' && Object.keys(v).length === 0;
-}
 
 function parseRecord(text: unknown): Record<string, unknown> | null {
   if (typeof text !== 'string' || text === '') return null;

@@ -1,6 +1,7 @@
 import type { HttpClient, HttpResponse, StateRouter } from '@/platform';
 import type { KesuDetectService, KesuLibraryService } from '@/core';
 import type { AppConfig, AppEnvironment } from '@/app';
+import { isEmptyValue, rawLocalStorage } from '../shared/values';
 
 /** The session record stored under `KesuToken`. */
 export interface KesuTokenRecord {
@@ -83,18 +84,6 @@ export interface LoginDeps {
 /** Push environments of the push-service client, by the environment package's code. */
 const PUSH_ENVIRONMENTS: Record<string, number> = { DES: 0, VAL: 1, PRO: 2 };
 
-function webStorage(): Storage | null {
-  try {
-    return globalThis.localStorage ?? null;
-  } catch {
-    return null;
-  }
-}
-
-function isEmptyValue(v: unknown): boolean {
-  if (v === undefined || v === null || v === '') return true;
-  return typeof v === 'object' && Object.keys(v).length === 0;
-}
 
 /** Milliseconds of validity as the token service counts them: minutes, possibly with a fraction. */
 export function validityMinutes(ms: number): number {
@@ -227,7 +216,7 @@ export class KesuLoginService {
 
   logout(): false | undefined {
     const { library, config, detect } = this.deps;
-    const storage = (this.deps.storage ?? webStorage)();
+    const storage = (this.deps.storage ?? rawLocalStorage)();
     if (!detect.isMobileApp()) {
       const mark = library.localStorageLoad(config.auxSkipNextLogout);
       if (mark !== undefined && mark !== null) {
