@@ -2,7 +2,7 @@
 // and the stored search that a reload of the list repeats.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { baseUrl, launch, openPage, viewports } from './browser';
+import { baseUrl, launch, openContext, openPage, viewports } from './browser';
 import { SAMPLE } from '../services/register/generator';
 import { acceptDialog, choose, chooseType, openSearchForm, panel, resultRows, resultTitle, search, shot, textField } from './finder-steps';
 
@@ -167,7 +167,7 @@ describe('markup in the register', () => {
 
 describe('a reload of the list', () => {
   it('repeats the stored search in a mobile browser', async () => {
-    const context = await browser.newContext({
+    const context = await openContext(browser, {
       viewport: viewports.phone,
       isMobile: true,
       hasTouch: true,

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { baseUrl, launch, openPage } from './browser';
+import { injectFakeShell } from './fake-shell';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -98,5 +99,39 @@ describe('payment gateway module in a desktop browser', () => {
     } finally {
       await context.close();
     }
+  });
+});
+
+describe('payment gateway module on the phone (fake android shell)', () => {
+  const RETURN = 'https://vuelta.test/ok?aplicacion=DEMO_PAGO&justificante=7000123&importe=1250&numAutorizacion=4411&codigo=OK&mensaje=Pago+realizado';
+
+  async function phone(browserScript: { addresses?: string[]; loadErrors?: string[] }) {
+    const { page } = await openPage(browser, 'phone', null as unknown as string);
+    await injectFakeShell(page, { profile: 'android', browser: browserScript });
+    await page.goto(baseUrl() + PAGE);
+    await page.locator('#pagar').waitFor();
+    return page;
+  }
+  const opened = (page: Page) =>
+    page.evaluate(() => (window as unknown as { __fakeShell: { callsOf(n: string): Array<{ args: unknown[] }> } }).__fakeShell.callsOf('inAppBrowser.open').map((c) => c.args));
+
+  it('the window goes through the gateway to the return address with codigo=OK: it closes and the answer is shown decoded', async () => {
+    const page = await phone({ addresses: [`${baseUrl()}plov_app/facelets/index.jsf?paso=2`, RETURN] });
+    await page.locator('#pagar').click();
+    await page.locator('.ea-pasarela-pago-respuesta .ea-mensaje', { hasText: 'Pago realizado' }).waitFor();
+    expect(await opened(page)).toEqual([[expect.stringMatching(/plov_app\/facelets\/index\.jsf\?aplicacion=DEMO_PAGO&nif=12345678Z&importe=1250&justificante=7000123&modelo=046&visualizacion=1$/), '_blank', 'location=yes']]);
+    expect((await panel(page)).buttons).toEqual(['Cancel', 'End']);
+    expect(await page.locator('.ea-pasarela-pago-respuesta .ea-autorizacion').innerText()).toBe('4411');
+    await page.locator('#buttonEnd').click();
+    expect(JSON.parse(await page.locator('#respuesta').innerText())).toMatchObject({ codigo: 'OK', mensaje: 'Pago realizado', numAutorizacion: '4411' });
+  });
+
+  it('a page that fails to load gives the window error code and Pay again', async () => {
+    const gateway = `${baseUrl()}plov_app/facelets/index.jsf?aplicacion=DEMO_PAGO&nif=12345678Z&importe=1250&justificante=7000123&modelo=046&visualizacion=1`;
+    const page = await phone({ loadErrors: [gateway] });
+    await page.locator('#pagar').click();
+    await page.locator('.ea-pasarela-pago-respuesta .ea-codigo', { hasText: 'PLOV_KESU_ERROR' }).waitFor();
+    expect((await panel(page)).buttons).toEqual(['Cancel', 'Pay']);
+    expect(await page.locator('.ea-pasarela-pago-respuesta.section-danger').isVisible()).toBe(true);
   });
 });

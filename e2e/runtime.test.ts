@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { baseUrl, launch, openPage, viewports } from './browser';
+import { baseUrl, launch, openContext, openPage, viewports } from './browser';
 import { injectFakeShell } from './fake-shell';
 
 let browser: Browser;
@@ -84,13 +84,17 @@ describe('failure routing in the served app', () => {
   });
 
   it('lets a caller that switched errors off report them itself, and copes with an answer that is not JSON', async () => {
-    const { page, context, errors } = await openPage(browser, 'phone');
+    const { page, context, errors, console: lines } = await openPage(browser, 'phone');
     await watchErrors(page);
+    const count = (line: string) => lines.filter((l) => l === line).length;
     expect(await request(page, CLASIFICACIONES, '500', { showError: false })).toMatchObject({ ok: false, status: 500 });
+    const answers = count('--> response:');
     const garbage = await request(page, CLASIFICACIONES, 'garbage');
     expect(garbage.ok).toBe(true);
     expect(typeof garbage.data).toBe('string');
-    await page.waitForTimeout(50);
+    // the interceptor's deferred steps write these lines just before anything would be shown
+    await expect.poll(() => count('--X responseError:')).toBe(1);
+    await expect.poll(() => count('--> response:')).toBeGreaterThan(answers);
     expect(await seen(page)).toEqual({ dialogs: [], errorStates: [] });
     expect(errors).toEqual([]);
     await context.close();
@@ -164,7 +168,7 @@ describe('dialog', () => {
 
 describe('inside the phone shell', () => {
   async function phonePage() {
-    const context = await browser.newContext({ viewport: viewports.phone, isMobile: true, hasTouch: true });
+    const context = await openContext(browser, { viewport: viewports.phone, isMobile: true, hasTouch: true });
     const page = await context.newPage();
     const lines: string[] = [];
     page.on('console', (m) => lines.push(m.text()));
@@ -182,7 +186,8 @@ describe('inside the phone shell', () => {
     await page.evaluate(() => (window as unknown as { __fakeShell: { pressBack(): void } }).__fakeShell.pressBack());
     const toast = await page.evaluate(() => (window as unknown as { __fakeShell: { callsOf(n: string): Array<{ args: unknown[] }> } }).__fakeShell.callsOf('toast.show')[0].args[0]);
     expect(toast).toEqual({ message: 'Pulse de nuevo para salir.', duration: 'short', position: 'bottom' });
-    await page.waitForTimeout(20);
+    // the shell reports the toast shown; only then does a second press leave
+    await page.waitForFunction(() => (window as unknown as { __velmora: { injector: { get(n: string): { backExit?: number } } } }).__velmora.injector.get('appState').backExit === 0);
     await page.evaluate(() => (window as unknown as { __fakeShell: { pressBack(): void } }).__fakeShell.pressBack());
     expect(await page.evaluate(() => (window as unknown as { __fakeShell: { exited: boolean } }).__fakeShell.exited)).toBe(true);
     await context.close();

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launch, openPage, screenshot, viewports, type ViewportName } from './browser';
+import { animationsEnded, launch, openPage, screenshot, viewports, type ViewportName } from './browser';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -65,7 +65,7 @@ describe.each(Object.keys(viewports) as ViewportName[])('screen shell (%s)', (vp
     await page.locator('.ks-menu.visible').waitFor();
     await page.locator('#block-screen').waitFor({ state: 'visible' });
     expect(await page.evaluate(() => document.body.classList.contains('ovh'))).toBe(true);
-    await page.waitForTimeout(500);
+    await animationsEnded(page, '.ks-menu.slideInLeft');
     const box = await page.locator('.ks-menu').boundingBox();
     expect(box?.x).toBe(0);
     await screenshot(page, `shell-menu-${vp}`);
@@ -87,7 +87,7 @@ describe.each(Object.keys(viewports) as ViewportName[])('screen shell (%s)', (vp
     expect(await dialog.locator('.ks-error-base-detail').textContent()).toBe('Recurso no encontrado.');
     expect(await dialog.locator('.ks-error-base-buttons button').filter({ visible: true }).allInnerTexts()).toEqual(['Cerrar', 'Inicio']);
     expect(await dialog.locator('.ks-error-base-tecnico').isVisible()).toBe(true);
-    await page.waitForTimeout(500);
+    await animationsEnded(page, '.ks-error-dialog.slideInRight');
     await screenshot(page, `shell-error-dialog-${vp}`);
     await dialog.locator('button', { hasText: 'Cerrar' }).click();
     await page.locator('.ks-error-dialog.invisible').waitFor({ state: 'attached' });
@@ -101,12 +101,13 @@ describe.each(Object.keys(viewports) as ViewportName[])('screen shell (%s)', (vp
     await page.locator('.ks-access-conditions').waitFor();
     await failingRequest(page, 404);
     await page.locator('.ks-error-dialog.visible').waitFor();
-    await page.waitForTimeout(600);
+    await animationsEnded(page, '.ks-error-dialog.slideInRight');
     await failingRequest(page, 403);
     const title = page.locator('.ks-error-dialog .ks-card-title-h1').first();
     await expect.poll(() => title.textContent()).toBe('Error 403');
-    await page.waitForTimeout(600);
-    expect(await page.locator('.ks-error-dialog.visible').count()).toBe(1);
+    // the new error was handled: had it slid the dialog out, the slide class would say so now
+    expect(await page.locator('.ks-error-dialog.visible.slideInRight').count()).toBe(1);
+    expect(await page.locator('#block-screen').isVisible()).toBe(true);
     await context.close();
   });
 

@@ -1,5 +1,5 @@
 // Every refusal of the local services is a JSON record { status, error, mensaje }.
-import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 const codes: Record<number, string> = {
   400: 'PETICION_INCORRECTA',
@@ -34,6 +34,20 @@ export class RequestError extends Error {
   ) {
     super(message);
   }
+}
+
+const routerMessages: Record<string, string> = {
+  FST_ERR_BAD_URL: 'La dirección tiene un segmento mal codificado',
+  FST_ERR_MAX_PARAM_LENGTH: 'Un segmento de la dirección es demasiado largo',
+};
+
+/**
+ * Refusals the router makes before any route or error handler runs (a malformed or over-long
+ * address segment), in the same record as every other refusal. Given to Fastify at creation.
+ */
+export function frameworkErrors(err: FastifyError, _request: FastifyRequest, reply: FastifyReply): void {
+  const status = typeof err.statusCode === 'number' && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 400;
+  void sendError(reply, status, (err.code && routerMessages[err.code]) || 'Dirección no válida');
 }
 
 export function installErrorHandlers(app: FastifyInstance): void {

@@ -2,7 +2,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
-import { installErrorHandlers } from './errors';
+import { frameworkErrors, installErrorHandlers } from './errors';
 import { gatewayRoutes } from './gateway/routes';
 import { mapRoutes } from './map/routes';
 import { queryRoutes } from './queries/routes';
@@ -40,6 +40,9 @@ export async function createServer(options: ServerOptions = {}): Promise<Fastify
   const app = Fastify({
     logger: options.logger ? { redact: ['req.headers.authorization'] } : false,
     bodyLimit: 256 * 1024,
+    // routes check their own segments' lengths (a registry number, for one) and say why
+    routerOptions: { maxParamLength: 500 },
+    frameworkErrors,
     // a wrong member type is refused, never converted or dropped
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false, allowUnionTypes: true } },
   });

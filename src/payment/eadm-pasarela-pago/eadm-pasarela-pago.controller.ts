@@ -192,6 +192,8 @@ export class eadmPasarelaPagoController {
   private readonly inShell: boolean;
   /** Set when the in-app window came back with an outcome of another payment. */
   private foreignAnswer = false;
+  /** Moves on each time the window's loading ends; an overlay asked for before then is not shown. */
+  private loadingEpoch = 0;
 
   constructor(private readonly deps: EadmPasarelaPagoDeps) {
     this.inShell = deps.detect.isMobileApp();
@@ -368,7 +370,10 @@ export class eadmPasarelaPagoController {
     this.foreignAnswer = false;
     let win: InAppWindow | null = null;
     let exited = false;
-    const loadingOff = () => this.deps.emit(TOGGLE_LOADING, false);
+    const loadingOff = () => {
+      this.loadingEpoch++;
+      this.deps.emit(TOGGLE_LOADING, false);
+    };
     const onAddress = (e: InAppWindowEvent) => {
       const codigo = this.deps.library.getParamFromUrl(e?.url, 'codigo');
       if (!codigo) return;
@@ -500,7 +505,10 @@ export class eadmPasarelaPagoController {
   }
 
   private scheduleLoading(): void {
-    this.deps.timeout(() => this.deps.emit(TOGGLE_LOADING, true), 100);
+    const epoch = this.loadingEpoch;
+    this.deps.timeout(() => {
+      if (epoch === this.loadingEpoch) this.deps.emit(TOGGLE_LOADING, true);
+    }, 100);
   }
 
   private debug(line: string): void {

@@ -236,6 +236,17 @@ describe('on the phone, through the in-app window', () => {
     expect(t.ctrl.scope.mensaje).toBe('Pago realizado');
   });
 
+  it('the overlay asked for at the start is not shown once the window has loaded or closed', () => {
+    const t = start();
+    t.window().loadStop({ url: `${GATEWAY}?paso=2` });
+    t.fireTimers();
+    expect(t.emit.mock.calls).toEqual([['rootScope:kesuLoadingController:ToggleLoading', false]]);
+    const slow = start();
+    slow.fireTimers();
+    slow.window().exit({ type: 'exit' });
+    expect(slow.emit.mock.calls.map((c) => c[1])).toEqual([true, true, false]);
+  });
+
   it('a load error gives the window error code and mode 3', () => {
     const t = start();
     const w = t.window();

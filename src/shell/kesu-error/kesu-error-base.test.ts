@@ -3,9 +3,12 @@ import { mount } from '@vue/test-utils';
 import { nextTick } from 'vue';
 import { shellEnv, TEST_BUILD } from '../testing';
 import type { ErrorCardPlatform } from './error-platform';
-import { kesuErrorBaseController, KESU_KS_ERROR_CODE, type KesuErrorBaseDeps } from './kesu-error-base.controller';
+import { kesuErrorBaseController, type KesuErrorBaseDeps } from './kesu-error-base.controller';
 import KsErrorBase from './kesu-error-base.vue';
 import { appHtml } from './trusted-html';
+
+// the texts and stored keys as users and stored data know them
+const KESU_KS_ERROR_CODE = 'KesuKsErrorCode';
 
 afterEach(() => {
   document.body.innerHTML = '';
