@@ -167,15 +167,13 @@ describe('identity broker', () => {
       await injectFakeShell(page, { profile });
       await page.goto(baseUrl());
       await page.waitForURL(/#!\/main$/);
-      // The system browser view of the shell, as the device library offers it.
-      await page.evaluate(() => {
-        const w = window as unknown as { CPLUGIN: { safariViewController: Record<string, unknown> }; __opened: string[] };
-        w.__opened = [];
-        w.CPLUGIN.safariViewController.open = (url: string) => void w.__opened.push(url);
-      });
+      const shown = () =>
+        page.evaluate(() =>
+          (window as unknown as { __fakeShell: { callsOf(n: string): Array<{ args: Array<{ url: string }> }> } }).__fakeShell.callsOf('systemBrowserView.show').map((c) => c.args[0].url),
+        );
       await page.evaluate(() => (location.hash = '#!/broker-id'));
-      await expect.poll(() => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened.length)).toBe(1);
-      const address = await page.evaluate(() => (window as unknown as { __opened: string[] }).__opened[0]);
+      await expect.poll(async () => (await shown()).length).toBe(1);
+      const [address] = await shown();
       const s = profile === 'ios' ? 'WLUT_IOS_VELMORA' : 'WLUT_ANDROID_VELMORA';
       expect(address).toContain(`auto_login/acceso.jsf?s=${s}&ss=PRIVADO&pass=`);
       // The user signs in at the broker, which sends the view to the portal page.

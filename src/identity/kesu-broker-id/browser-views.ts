@@ -33,25 +33,16 @@ export interface BrowserViews {
   closeSystemView(): unknown;
 }
 
-interface WindowOpen {
-  open?(url: string, config: Record<string, unknown>): unknown;
-}
-
-interface SystemViewOpen {
-  open?(url: string, config: Record<string, unknown>): unknown;
-}
-
 /** Over the device library: its in-app window and system browser view wrappers. */
 export function cpluginBrowserViews(lib: () => CPlugin): BrowserViews {
   return {
     openWindow(url, target, features, listeners) {
-      const inApp = (lib() as unknown as { inAppBrowser?: WindowOpen }).inAppBrowser;
-      const win = inApp?.open?.(url, { target, params: features, ...listeners });
-      return win && typeof (win as InAppWindow).close === 'function' ? (win as InAppWindow) : null;
+      const win = lib().inAppBrowser.open(url, { target, params: features, ...listeners });
+      if (!win) return null;
+      return { close: () => win.close?.() };
     },
     openSystemView(url, callbacks) {
-      const view = lib().safariViewController as unknown as SystemViewOpen;
-      return view.open ? view.open(url, { ...callbacks }) : false;
+      return lib().safariViewController.open(url, { ...callbacks });
     },
     closeSystemView() {
       return lib().safariViewController.close();
