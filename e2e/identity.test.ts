@@ -5,6 +5,8 @@ import { injectFakeShell } from './fake-shell';
 
 const ROOT = 'WLUT_KES_VELMORA';
 const USER = { name: 'ana.perez', pass: 'Velmora.2026' };
+/** The app's service key at the local broker (the DES package's value). */
+const DES_BROKER_KEY = '9A4E07B3F15D2C68';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -197,4 +199,26 @@ describe('identity broker', () => {
       await context.close();
     });
   });
+
+  it('embedded window (other phone platforms): the ticket is read from the address the window loads', async () => {
+    const context = await browser.newContext({ viewport: viewports.phone, isMobile: true, hasTouch: true });
+    const page = await context.newPage();
+    // The user signs in at the broker; the window then loads the return address with the ticket.
+    const signed = await page.request.post(`${baseUrl()}auto_login/acceso.jsf`, {
+      form: { s: 'WLUT_WINDOWS_VELMORA', ss: 'PRIVADO', pass: DES_BROKER_KEY, ok: Buffer.from(`${baseUrl()}#!/broker-id`).toString('base64'), usuario: USER.name, password: USER.pass },
+      maxRedirects: 0,
+    });
+    const back = signed.headers().location;
+    expect(back).toContain('?ticket=TK-');
+    await injectFakeShell(page, { profile: 'windows', browser: { addresses: ['https://broker.example/acceso', back] } });
+    await page.goto(baseUrl());
+    await page.waitForURL(/#!\/main$/);
+    await page.evaluate(() => (location.hash = '#!/broker-id'));
+    await page.waitForURL(/#!\/main-menu$/);
+    await expect.poll(() => stored(page, 'KesuToken')).toMatchObject({ kesuTokenUser: 'U0001' });
+    const closed = await page.evaluate(() => (window as unknown as { __fakeShell: { callsOf(n: string): unknown[] } }).__fakeShell.callsOf('inAppBrowser.close').length);
+    expect(closed).toBe(1);
+    await context.close();
+  });
 });
+
