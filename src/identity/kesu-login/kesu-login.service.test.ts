@@ -125,8 +125,10 @@ describe('redirect after login', () => {
     ['', '', 'main', {}],
     [{}, {}, 'main', {}],
     ['vista-detail-centro', '{"id":7}', 'vista-detail-centro', { id: 7 }],
+    ['main-menu', '{no es json', 'main-menu', {}],
   ])('%j with %j goes to %s', (state, params, target, expected) => {
     const { service, go, notificaciones } = setup();
+    vi.spyOn(console, 'log').mockImplementation(() => {});
     service.loginRedirect(state, params);
     expect(notificaciones.enviarInformacionDispositivo).toHaveBeenCalledOnce();
     expect(go).toHaveBeenCalledWith(target, expected);

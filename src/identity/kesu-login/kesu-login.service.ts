@@ -197,8 +197,13 @@ export class KesuLoginService {
     const target = isEmptyValue(stateToGo) ? this.deps.config.loginPathCorrecto : String(stateToGo);
     let params: Record<string, unknown> = {};
     if (!isEmptyValue(stateToGoParams)) {
-      const parsed: unknown = typeof stateToGoParams === 'string' ? JSON.parse(stateToGoParams) : stateToGoParams;
-      if (parsed && typeof parsed === 'object') params = parsed as Record<string, unknown>;
+      try {
+        const parsed: unknown = typeof stateToGoParams === 'string' ? JSON.parse(stateToGoParams) : stateToGoParams;
+        if (parsed && typeof parsed === 'object') params = parsed as Record<string, unknown>;
+      } catch {
+        // The session is stored by now: unreadable parameters must not undo the move.
+        if (this.deps.environment.envConsoleDebug) console.log('--X loginRedirect: parámetros del estado no válidos');
+      }
     }
     this.deps.states.go(target, params).catch((err: unknown) => {
       if (this.deps.environment.envConsoleDebug) console.log(`--X navegación: ${err instanceof Error ? err.message : String(err)}`);
