@@ -32,10 +32,11 @@ async function scriptVersion(page: Page, name: string, answer: unknown): Promise
   await page.route('**/kesu_rest_checkNewVersion/**', (r) => r.continue({ headers: { ...r.request().headers(), 'x-velmora-version': name } }));
 }
 
-async function loginWithForm(page: Page, user = USER.name, pass = USER.pass): Promise<void> {
+async function loginWithForm(page: Page, user = USER.name, pass = USER.pass, submit: 'click' | 'enter' = 'click'): Promise<void> {
   await page.locator('.ks-login input[name="user"]').fill(user);
   await page.locator('.ks-login input[name="pass"]').fill(pass);
-  await page.locator('.ks-login button', { hasText: 'Acceder' }).click();
+  if (submit === 'enter') await page.locator('.ks-login input[name="pass"]').press('Enter');
+  else await page.locator('.ks-login button', { hasText: 'Acceder' }).click();
 }
 
 describe('user and password login', () => {
@@ -85,7 +86,7 @@ describe('user and password login', () => {
       return app.injector.get('stateRouter').go('login', { redirect: 'main-menu', redirectParams: '{}' });
     });
     await page.waitForURL(/#!\/login$/);
-    await loginWithForm(page);
+    await loginWithForm(page, USER.name, USER.pass, 'enter');
     await page.waitForURL(/#!\/main-menu$/);
     await context.close();
   });
