@@ -49,7 +49,11 @@ export interface OpenedPage {
  */
 export async function openContext(browser: Browser, options: BrowserContextOptions): Promise<BrowserContext> {
   const context = await browser.newContext(options);
-  onTestFinished(() => context.close().catch(() => {}));
+  try {
+    onTestFinished(() => context.close().catch(() => {}));
+  } catch {
+    // opened outside a test (a beforeAll hook): whoever opened it closes it
+  }
   return context;
 }
 

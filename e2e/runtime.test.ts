@@ -121,12 +121,20 @@ describe('loading overlay', () => {
   it('covers the screen and takes every tap while a slow request runs, then goes away', async () => {
     const { page, context } = await openPage(browser, 'phone');
     await page.waitForURL(/#!\/main$/);
-    const pending = request(page, CLASIFICACIONES, 'delay:1500', { useApiKey: 'apiRestKey' });
+    // the answer is held until the checks are done, however slow the machine
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    await page.route(`**${CLASIFICACIONES}`, async (route) => {
+      await held;
+      await route.continue();
+    });
+    const pending = request(page, CLASIFICACIONES, undefined, { useApiKey: 'apiRestKey' });
     const layer = page.locator('.spinner_background');
     await layer.waitFor({ state: 'visible' });
     await expect.poll(() => page.locator('.spinner').isVisible()).toBe(true);
     const topmost = await page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.className, [viewports.phone.width / 4, viewports.phone.height / 4] as const);
     expect(topmost).toBe('spinner_background');
+    release();
     expect(await pending).toMatchObject({ ok: true, status: 200 });
     await layer.waitFor({ state: 'detached' });
     await context.close();

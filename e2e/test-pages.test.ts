@@ -1,5 +1,6 @@
-// What a user sees on the pages of controls and fields: every control's text, each one inside the
-// window's width and clear of the section headings, under the page policy with both icon fonts.
+// What a user sees on the pages of controls and fields: every control's text (or, for an icon, its
+// name), each one inside the window's width and clear of the section headings, under the page
+// policy with both icon fonts.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launch, openPage, screenshot, viewports, type ViewportName } from './browser';
@@ -18,6 +19,8 @@ interface Look {
   titles: string[];
   /** Buttons without a text that show no icon either. */
   blankButtons: string[];
+  /** Buttons a screen reader cannot name: no text and no label. */
+  unnamedButtons: string[];
   /** Controls that reach past the window's sides, are taller than it, or lie over a heading. */
   misplaced: string[];
 }
@@ -40,6 +43,7 @@ function look(page: Page): Promise<Look> {
       labels: labels.map(text),
       titles: titles.map(text),
       blankButtons: buttons.filter((b) => text(b) === '' && !Array.from(b.querySelectorAll('i[class]')).some((i) => i.getBoundingClientRect().width > 0)).map(describe),
+      unnamedButtons: buttons.filter((b) => text(b) === '' && !b.getAttribute('aria-label')?.trim() && !b.getAttribute('title')?.trim()).map(describe),
       misplaced: [...buttons, ...labels, ...titles, ...fields]
         .filter((e) => {
           const r = e.getBoundingClientRect();
@@ -51,7 +55,7 @@ function look(page: Page): Promise<Look> {
   });
 }
 
-const pages: Array<{ name: string; gridCell: string | null; validate: string[]; look: Omit<Look, 'blankButtons' | 'misplaced'> }> = [
+const pages: Array<{ name: string; gridCell: string | null; validate: string[]; look: Omit<Look, 'blankButtons' | 'unnamedButtons' | 'misplaced'> }> = [
   {
     name: 'controls',
     gridCell: '.col-xs-6',
@@ -153,10 +157,10 @@ describe.each(Object.keys(viewports) as ViewportName[])('test pages (%s)', (vp) 
     // the style kit is in force: its grid cells float
     if (gridCell) expect(await page.$eval(gridCell, (el) => getComputedStyle(el).float)).toBe('left');
 
-    expect(await look(page)).toEqual({ ...wanted, blankButtons: [], misplaced: [] });
+    expect(await look(page)).toEqual({ ...wanted, blankButtons: [], unnamedButtons: [], misplaced: [] });
     for (const button of validate) await page.click(button);
     // the messages a validation brings stay in place too; the texts stay as they were
-    expect(await look(page)).toEqual({ ...wanted, blankButtons: [], misplaced: [] });
+    expect(await look(page)).toEqual({ ...wanted, blankButtons: [], unnamedButtons: [], misplaced: [] });
 
     await screenshot(page, `${name}-${vp}`);
     expect(errors).toEqual([]);

@@ -61,13 +61,22 @@ describe('consultas/do', () => {
     ['a limit that is not a number', 'idApp=6&idConsulta=kesu_municipios_prov&pq1=S:61&limit=all', 400],
     ['an excessive limit', 'idApp=6&idConsulta=kesu_municipios_prov&pq1=S:61&limit=50000', 400],
     ['an SQL-looking value', `idApp=6&idConsulta=kesu_municipios_prov&pq1=${encodeURIComponent("S:61' OR '1'='1")}`, 200],
-    ['a typed value of 500 characters', `idApp=6&idConsulta=kesu_municipios_prov&pq1=S:${'6'.repeat(500)}`, 200],
-    ['an over-long typed value', `idApp=6&idConsulta=kesu_municipios_prov&pq1=S:${'6'.repeat(501)}`, 400],
   ])('%s: %s', async (_label, query, status) => {
     const res = await get(query);
     expect(res.statusCode).toBe(status);
     if (status === 200) expect(res.json()).toEqual([]);
     else expect(res.json()).toMatchObject({ status, error: expect.any(String), mensaje: expect.any(String) });
+  });
+});
+
+describe('consultas/do limits', () => {
+  it.each([
+    [500, 200],
+    [501, 400],
+  ])('a typed value of %i characters: %i', async (length, status) => {
+    const res = await get(`idApp=6&idConsulta=kesu_municipios_prov&pq1=S:${'6'.repeat(length)}`);
+    expect(res.statusCode).toBe(status);
+    expect(res.json()).toEqual(status === 200 ? [] : { status, error: 'PETICION_INCORRECTA', mensaje: 'El parámetro pq1 es demasiado largo' });
   });
 });
 

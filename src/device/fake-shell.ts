@@ -141,7 +141,7 @@ const splitLabels = (labels: string[] | string | undefined) => (Array.isArray(la
 
 export function createFakeShell(options: FakeShellOptions = {}): FakeShell {
   const profile = options.profile ?? 'android';
-  const spec = PROFILES[profile];
+  const facts = PROFILES[profile];
   const off = new Set<string>(options.without ?? []);
   const answers = {
     confirm: [...(options.answers?.confirm ?? [])],
@@ -192,8 +192,8 @@ export function createFakeShell(options: FakeShellOptions = {}): FakeShell {
 
   const fs = createFakeFileSystem(
     kit,
-    { ...spec.directories },
-    spec.folders,
+    { ...facts.directories },
+    facts.folders,
     () => options.fetch ?? (globalThis.fetch?.bind(globalThis) as FakeFetch | undefined),
     () => options.serverUrl ?? (globalThis as { location?: { href: string } }).location?.href ?? 'http://127.0.0.1/',
   );
@@ -269,7 +269,7 @@ export function createFakeShell(options: FakeShellOptions = {}): FakeShell {
     },
   };
 
-  if (!off.has('device')) shell.device = { ...spec.device };
+  if (!off.has('device')) shell.device = { ...facts.device };
   if (!off.has('connection')) {
     shell.connection = {
       get type() {

@@ -3,7 +3,7 @@
 export const LIBRARY_NAME = 'CPLUGIN';
 export const SHELL_NAME = 'ksNativeShell';
 
-const pluginText = (name: string) => `No existe el plugin ${name}.`;
+export const pluginText = (name: string): string => `No existe el plugin ${name}.`;
 
 export const CPLUGIN_TEXT = {
   apiBatteryStatusError: 'No existe la Battery Status API.',
