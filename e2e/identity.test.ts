@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { baseUrl, launch, openPage, screenshot, viewports } from './browser';
+import { baseUrl, launch, openContext, openPage, screenshot, viewports } from './browser';
 import { injectFakeShell } from './fake-shell';
 
 const ROOT = 'WLUT_KES_VELMORA';
@@ -165,7 +165,7 @@ describe('identity broker', () => {
 
   describe.each(['android', 'ios'] as const)('phone round trip (%s)', (profile) => {
     it('the system browser view, the portal page and the deep link bring the user in', async () => {
-      const context = await browser.newContext({ viewport: viewports.phone, isMobile: true, hasTouch: true });
+      const context = await openContext(browser, { viewport: viewports.phone, isMobile: true, hasTouch: true });
       const page = await context.newPage();
       await injectFakeShell(page, { profile });
       await page.goto(baseUrl());
@@ -202,7 +202,7 @@ describe('identity broker', () => {
   });
 
   it('embedded window (other phone platforms): the ticket is read from the address the window loads', async () => {
-    const context = await browser.newContext({ viewport: viewports.phone, isMobile: true, hasTouch: true });
+    const context = await openContext(browser, { viewport: viewports.phone, isMobile: true, hasTouch: true });
     const page = await context.newPage();
     // The user signs in at the broker; the window then loads the return address with the ticket.
     const signed = await page.request.post(`${baseUrl()}auto_login/acceso.jsf`, {
