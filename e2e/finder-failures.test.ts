@@ -21,6 +21,17 @@ async function failing(page: Page, pattern: string, mode: string): Promise<void>
   await page.route(pattern, (route) => route.continue({ headers: { ...route.request().headers(), 'x-velmora-fail': mode } }));
 }
 
+const REGISTER_KEY = 'TqX2v9LmC4rZ8kNw0HbJ5sYe3Q==';
+
+/** Every console line of the page with its arguments as values, not as their short previews. */
+function consoleValues(page: Page): () => Promise<string> {
+  const lines: Array<Promise<string>> = [];
+  page.on('console', (m) => {
+    lines.push(Promise.all(m.args().map((a) => a.jsonValue().catch(() => a.toString()))).then((v) => JSON.stringify(v)));
+  });
+  return async () => (await Promise.all(lines)).join('\n');
+}
+
 async function pharmacySearch(page: Page): Promise<void> {
   await openSearchForm(page);
   const p = await chooseType(page, 4);
@@ -66,6 +77,7 @@ describe('a failing register', () => {
     ['a body that is not JSON', 'garbage'],
   ])('search with %s: the alert, then the screen stays usable', async (_name, mode) => {
     const { page, context, errors } = await openPage(browser, 'desktop');
+    const lines = consoleValues(page);
     await failing(page, '**/busqueda/**', mode);
     await pharmacySearch(page);
     await page.waitForURL(/#!\/vista-list-simple$/);
@@ -80,6 +92,11 @@ describe('a failing register', () => {
     await page.waitForURL(/#!\/buscador$/);
     await expect.poll(() => panel(page, 4).isVisible()).toBe(true);
     expect(errors).toEqual([]);
+    // the failure lines print the failed request, never its register key
+    const printed = await lines();
+    expect(printed).toContain('--X Error en la petición al registro:');
+    expect(printed).toContain('/busqueda/OficinasFarmacia');
+    expect(printed).not.toContain(REGISTER_KEY);
     await context.close();
   });
 

@@ -134,3 +134,22 @@ describe.each(Object.keys(viewports) as ViewportName[])('screen shell (%s)', (vp
     await context.close();
   });
 });
+
+describe('the error report on a desktop browser', () => {
+  it('"Enviar" hands the mail link to the page and the app keeps its screen and its store', async () => {
+    const { page, context } = await openPage(browser, 'desktop', '#!/access-conditions');
+    await page.locator('.ks-access-conditions').waitFor();
+    await failingRequest(page, 500);
+    await page.waitForURL(/#!\/error-state$/);
+    const stored = () => page.evaluate(() => Object.keys(JSON.parse(localStorage.getItem('WLUT_KES_VELMORA') ?? '{}')).sort());
+    await expect.poll(stored).toContain('LastHttpResponseError');
+    const before = await stored();
+    // the hand-off fires the page's unload handler, which is where the logout runs
+    await page.evaluate(() => window.addEventListener('beforeunload', () => ((window as unknown as { __left: boolean }).__left = true)));
+    await page.locator('.ks-error-state-content button', { hasText: 'Enviar' }).click();
+    await expect.poll(() => page.evaluate(() => (window as unknown as { __left?: boolean }).__left === true)).toBe(true);
+    expect(await stored()).toEqual(before);
+    expect(page.url()).toMatch(/#!\/error-state$/);
+    await context.close();
+  });
+});

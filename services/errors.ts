@@ -9,6 +9,7 @@ const codes: Record<number, string> = {
   413: 'PETICION_DEMASIADO_GRANDE',
   415: 'TIPO_NO_ADMITIDO',
   500: 'ERROR_INTERNO',
+  503: 'SERVICIO_OCUPADO',
 };
 
 const frameworkMessages: Record<string, string> = {
@@ -36,6 +37,13 @@ export class RequestError extends Error {
   }
 }
 
+/** The work queue is full: 503, and when to ask again. */
+export class BusyError extends RequestError {
+  constructor(readonly retryAfterSeconds: number) {
+    super(503, 'El servicio está ocupado; inténtelo de nuevo en unos segundos');
+  }
+}
+
 const routerMessages: Record<string, string> = {
   FST_ERR_BAD_URL: 'La dirección tiene un segmento mal codificado',
   FST_ERR_MAX_PARAM_LENGTH: 'Un segmento de la dirección es demasiado largo',
@@ -52,6 +60,7 @@ export function frameworkErrors(err: FastifyError, _request: FastifyRequest, rep
 
 export function installErrorHandlers(app: FastifyInstance): void {
   app.setErrorHandler((err: FastifyError | RequestError, request, reply) => {
+    if (err instanceof BusyError) reply.header('Retry-After', String(err.retryAfterSeconds));
     if (err instanceof RequestError) return sendError(reply, err.status, err.message);
     const status = typeof err.statusCode === 'number' && err.statusCode >= 400 && err.statusCode < 600 ? err.statusCode : 500;
     if (status >= 500) {

@@ -1,9 +1,10 @@
 import Fastify, { type FastifyInstance } from 'fastify';
-import fastifyStatic from '@fastify/static';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { frameworkErrors, installErrorHandlers } from './errors';
 import { gatewayRoutes } from './gateway/routes';
+import { installPageHeaders } from './page-headers';
+import { serveBuiltApp } from './static-files';
 import { mapRoutes } from './map/routes';
 import { queryRoutes } from './queries/routes';
 import { QueriesStore } from './queries/store';
@@ -47,6 +48,7 @@ export async function createServer(options: ServerOptions = {}): Promise<Fastify
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false, allowUnionTypes: true } },
   });
   installErrorHandlers(app);
+  installPageHeaders(app);
   if (settings.testSwitches) installFailureInjection(app);
 
   const register = new RegisterStore(settings.registerDb);
@@ -65,10 +67,8 @@ export async function createServer(options: ServerOptions = {}): Promise<Fastify
   await app.register(brokerRoutes, { tickets, serviceKey: settings.brokerServiceKey });
   await app.register(portalRoutes, { siteKey: settings.recaptchaSiteKey });
   if (controls) await app.register(testControlRoutes, { prefix: '/__velmora', controls });
-  await app.register(mapRoutes, { register, testPages: settings.testSwitches });
+  await app.register(mapRoutes, { register, registerDb: settings.registerDb, testPages: settings.testSwitches });
   await app.register(gatewayRoutes);
-  if (options.distDir) {
-    await app.register(fastifyStatic, { root: path.resolve(options.distDir), index: ['index.html'] });
-  }
+  if (options.distDir) await serveBuiltApp(app, options.distDir);
   return app;
 }

@@ -220,6 +220,16 @@ describe('call logs', () => {
     expect(t.log('response')![0].data).toEqual({ nombre: 'Peñalba' });
   });
 
+  it('logs and prints answers in a hidden tab, where no animation frame ever comes', async () => {
+    vi.stubGlobal('requestAnimationFrame', () => 0);
+    const t = setup({ answer: json({ nombre: 'Peñalba' }) });
+    await t.http.get('/x');
+    await settle();
+    expect(t.log('response')![0].data).toEqual({ nombre: 'Peñalba' });
+    expect(console.log).toHaveBeenCalledWith('--> response:');
+    vi.unstubAllGlobals();
+  });
+
   it('writes no list and no developer line with the production package', async () => {
     const t = setup({ env: 'PRO', answer: json({}, 500) });
     await t.http.get('/ok', { useApiKey: 'apiRestKey' }).catch(() => {});
