@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { baseUrl, launch, openContext, openPage, screenshot, viewports } from './browser';
 import { injectFakeShell } from './fake-shell';
+import { axeViolations } from './axe';
 
 const ROOT = 'WLUT_KES_VELMORA';
 const USER = { name: 'ana.perez', pass: 'Velmora.2026' };
@@ -223,3 +224,19 @@ describe('identity broker', () => {
   });
 });
 
+describe.each(Object.keys(viewports) as Array<keyof typeof viewports>)('axe-core on the identity screens (%s)', (vp) => {
+  it('the login screen and the broker screen after a refused ticket', async () => {
+    const { page, context } = await openPage(browser, vp, '#!/login');
+    await page.locator('.ks-login input[name="user"]').waitFor();
+    await expect.poll(() => page.locator('.ks-loading').count()).toBe(0);
+    const found: Record<string, string[]> = {};
+    const login = await axeViolations(page);
+    if (login.length) found.login = login;
+    await page.goto(`${baseUrl()}#!/broker-id?ticket=TK-FORJADO`);
+    await page.getByText('No se ha encontrado un ticket válido.').waitFor();
+    const broker = await axeViolations(page);
+    if (broker.length) found.broker = broker;
+    expect(found).toEqual({});
+    await context.close();
+  });
+});
