@@ -2,6 +2,7 @@
 import { build } from 'esbuild';
 import { copyFileSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
+import { pushHostsFromEnv } from '../src/device/push/push-settings';
 
 /** Entry and place in the built app of each classic script. */
 export const classicScripts: Array<{ entry: string; out: string }> = [
@@ -30,5 +31,6 @@ async function buildOne(entry: string, outfile: string): Promise<void> {
     logLevel: 'warning',
     // Leaflet's module build does not set a global `L`
     alias: { leaflet: 'leaflet/dist/leaflet-src.esm.js' },
+    define: { __VELMORA_PUSH_HOSTS__: JSON.stringify(pushHostsFromEnv(process.env)) },
   });
 }

@@ -12,6 +12,9 @@ import { registerRoutes } from './register/routes';
 import { RegisterStore } from './register/store';
 import { readSettings, type ServiceSettings } from './settings';
 import { installFailureInjection } from './testing/failures';
+import { pushRoutes } from './push/routes';
+import { PushStore } from './push/store';
+import { PUSH_ENVIRONMENTS, PUSH_PATH } from './push/fixture';
 import { versionRoutes } from './version/routes';
 import { tokenRoutes } from './token/routes';
 import { brokerRoutes } from './broker/routes';
@@ -67,6 +70,10 @@ export async function createServer(options: ServerOptions = {}): Promise<Fastify
   await app.register(brokerRoutes, { tickets, serviceKey: settings.brokerServiceKey });
   await app.register(portalRoutes, { siteKey: settings.recaptchaSiteKey });
   if (controls) await app.register(testControlRoutes, { prefix: '/__velmora', controls });
+  for (const env of PUSH_ENVIRONMENTS) {
+    const options = { store: new PushStore(), entorno: env.entorno, password: settings.pushPassword, testSwitches: settings.testSwitches };
+    await app.register(pushRoutes, { prefix: `${env.prefix}${PUSH_PATH}`, ...options });
+  }
   await app.register(mapRoutes, { register, registerDb: settings.registerDb, testPages: settings.testSwitches });
   await app.register(gatewayRoutes);
   if (options.distDir) await serveBuiltApp(app, options.distDir);

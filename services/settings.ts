@@ -33,6 +33,8 @@ export interface ServiceSettings {
   brokerServiceKey: string;
   /** Public site key the captcha page accepts. */
   recaptchaSiteKey: string;
+  /** Password of the push-notification service, the same in its three environments. */
+  pushPassword: string;
 }
 
 const defaultVersions: VersionTable = {
@@ -80,5 +82,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServiceSetti
     versions: parseVersions(env.VELMORA_VERSIONS),
     brokerServiceKey: env.VELMORA_BROKER_PASS ?? '9A4E07B3F15D2C68',
     recaptchaSiteKey: env.VELMORA_RECAPTCHA_SITE_KEY ?? 'pR4tZq8VmW2nXc7LkB0yHs5JdF3gTe9QaU1oNi6E',
+    pushPassword: env.VELMORA_PUSH_PASSWORD ?? 'B1F7A2E05D9C3846E7B2D1A0F4C9685B',
   };
 }

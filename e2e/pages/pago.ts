@@ -1,10 +1,9 @@
 import { defineComponent, h } from 'vue';
-import { defineModule, registry, startApp, useService } from '@/platform';
-import { getNativeShell } from '@/device';
+import { defineModule, registry, useService } from '@/platform';
 import { platformKits } from '@/app/app.module';
 import { bundleModules } from '@/app/bundle';
 import { readBuildInfo } from '@/app';
-import AppRoot from '@/app/app-root.vue';
+import { startWhenReady } from './start-app';
 import { paymentModules, RESPONSE_TAG } from '@/payment';
 
 // An app that takes payments: the framework and this app's modules, the payment modules, a caller
@@ -43,10 +42,4 @@ const root = defineModule('demo', ['app', 'ea.eadmEnvironment', 'ea.eadmPasarela
 registry.define(platformKits, { record: false });
 registry.define([...bundleModules(), ...paymentModules(readBuildInfo().environment), demo, root]);
 
-function start(): void {
-  startApp(registry, 'demo', { el: '#app', rootComponent: AppRoot });
-}
-const shell = getNativeShell();
-if (shell) shell.onDeviceReady(start);
-else if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', start, { once: true });
-else start();
+startWhenReady('demo');

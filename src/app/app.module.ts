@@ -3,6 +3,7 @@ import { getCPlugin, getNativeShell, type CPlugin, type NativeHost } from '@/dev
 import { settings } from './settings';
 import { createRunBlocks } from './run-blocks';
 import { InAppBanner } from './in-app-banner';
+import { readBuildInfo, type BuildInfo } from './build-info';
 
 declare module '@/platform/module' {
   interface ServiceMap {
@@ -12,6 +13,8 @@ declare module '@/platform/module' {
     /** The device capability library of the page. */
     cplugin: CPlugin;
     inAppBanner: InAppBanner;
+    /** The build information the page was given. */
+    buildInfo: BuildInfo;
   }
 }
 
@@ -126,7 +129,9 @@ export function createAppModule(
   defined: ReadonlySet<string>,
   interceptorFactory: (inj: Injector) => Interceptor = () => ({}),
 ): ModuleDefinition {
-  const app = defineModule('app', rootDependencies(defined)).service('interceptor', interceptorFactory);
+  const app = defineModule('app', rootDependencies(defined))
+    .service('interceptor', interceptorFactory)
+    .service('buildInfo', () => readBuildInfo());
   for (const block of createRunBlocks()) app.run(block.label, block.fn);
   app.config(({ states }) => {
     // routes: "/" and every address naming no state open the home state.

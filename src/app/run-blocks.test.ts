@@ -74,10 +74,10 @@ describe('start-up', () => {
 
   it('inside the shell runs the device-ready listeners at once, in block order', async () => {
     const { shell, libraryEntry } = await boot({ shell: { profile: 'android' } });
-    const names = shell!.calls.map((c) => [c.name, ...c.args].join(' '));
+    const names = shell!.calls.map((c) => (c.name === 'push.init' ? c.name : [c.name, ...c.args].join(' ')));
     const appCalls = names.slice(names.indexOf('statusBar.hide'));
-    // run-actions, then run-events, then the network watch of run-network
-    expect(appCalls).toEqual(['statusBar.hide', 'statusBar.backgroundColorByName black', 'addEventListener backbutton', 'addEventListener online', 'addEventListener offline']);
+    // run-actions, then run-events, the push start of run-messaging, then the network watch of run-network
+    expect(appCalls).toEqual(['statusBar.hide', 'statusBar.backgroundColorByName black', 'addEventListener backbutton', 'push.init', 'addEventListener online', 'addEventListener offline']);
     expect(g.handleOpenURL).not.toBe(libraryEntry);
     expect(document.body.classList.contains('no-user-select')).toBe(true);
     expect(window.onbeforeunload).toBeNull();

@@ -2,15 +2,24 @@ import type { CPluginCore } from './core';
 import type { CPlugin } from './cplugin';
 import type { NativeHost } from './native-host';
 import type { CPluginPage } from './page';
+import type { PushTransport, PushZTSettings } from './push/push-zt';
 
 /** Settings of the library, fixed when it is created. */
 export interface CPluginSettings {
   /** Base address of the public online document viewer (scheme and host). */
   pdfDriveViewerUrl: string;
+  /** Base addresses of the push service per environment, each ending in "kesu_rest_notificaciones/". */
+  pushBases: PushZTSettings;
+  /** The push plugin vendor's browser endpoint. */
+  pushBrowserServiceUrl: string;
+  /** The push client's requests; the web view's `fetch` by default. */
+  pushTransport?: PushTransport;
 }
 
 export const DEFAULT_SETTINGS: CPluginSettings = {
   pdfDriveViewerUrl: 'https://visor-documentos.example',
+  pushBases: { DESARROLLO_URL_BASE: '', VALIDACION_URL_BASE: '', PRODUCCION_URL_BASE: '' },
+  pushBrowserServiceUrl: '',
 };
 
 /** What each namespace is built with. */

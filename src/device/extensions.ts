@@ -1,11 +1,32 @@
 // Namespaces that live beside the library core and are attached after `toast`, in this order.
-// The push namespaces (`push`, `pushZT`) are listed here once they are written.
 import type { NamespaceBuilder } from './context';
+import { createPush, type CPluginPush } from './push/push';
+import { createPushZT, type CPluginPushZT } from './push/push-zt';
+import type { NativePush } from './push/native-push';
 
-export const CPLUGIN_EXTENSIONS: NamespaceBuilder[] = [];
+export const CPLUGIN_EXTENSIONS: NamespaceBuilder[] = [
+  {
+    name: 'push',
+    build: (ctx) => createPush({ core: ctx.core, plugin: () => ctx.host?.push as NativePush | undefined, browserPushServiceUrl: ctx.settings.pushBrowserServiceUrl }),
+  },
+  {
+    name: 'pushZT',
+    build: (ctx) =>
+      createPushZT({
+        core: ctx.core,
+        push: ctx.lib().push,
+        platform: () => {
+          const p = ctx.lib().device.platform;
+          return typeof p === 'string' ? p : '';
+        },
+        bases: ctx.settings.pushBases,
+        transport: ctx.settings.pushTransport,
+      }),
+  },
+];
 
-/** Types of the attached namespaces, for typed callers; each one is filled in with its namespace. */
+/** Types of the attached namespaces, for typed callers. */
 export interface CPluginExtensions {
-  push?: object;
-  pushZT?: object;
+  push: CPluginPush;
+  pushZT: CPluginPushZT;
 }

@@ -1,6 +1,7 @@
 // A scripted phone shell for tests: unit tests create it directly, browser tests inject it before
 // the page's scripts. Never imported by the app, so it stays out of the production bundle.
 import type { NativeConnectionTypes, NativeHost, NativePromptResult, NativeShellEvent, NativeToastOptions } from './native-host';
+import type { FakePush, FakePushOptions } from './push/fake-push';
 import type { CPluginPage } from './page';
 import { createFakeBrowserView, createFakeWindow, type FakeBrowserScript, type FakeBrowserView, type FakeBrowserViewScript, type FakeBrowserWindow } from './fake/browsers';
 import { FAKE_EXTENSIONS } from './fake/extensions';
@@ -84,6 +85,8 @@ export interface FakeShellOptions {
   serverUrl?: string;
   /** The file transfer's fetch; the page's own by default. */
   fetch?: FakeFetch;
+  /** The push plugin's registrations. */
+  push?: FakePushOptions;
 }
 
 interface PendingDialog {
@@ -124,6 +127,7 @@ export interface FakeShell extends NativeHost {
   scriptWallet(script: FakeWalletScript): void;
   /** The app is opened through its address scheme: the page's open-URL entry is called. */
   openDeepLink(url: string): void;
+  push?: FakePush;
 }
 
 export const FAKE_CONNECTION_TYPES: NativeConnectionTypes = {

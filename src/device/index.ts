@@ -25,3 +25,6 @@ export type { CPluginGeolocation } from './namespaces/geolocation';
 export type { CPluginVibration } from './namespaces/vibration';
 export type { CPluginBattery } from './namespaces/battery';
 export type { CPluginToast } from './namespaces/toast';
+export { maskToken, type NativePush, type NativePushRegistration } from './push/native-push';
+export type { CPluginPush } from './push/push';
+export type { CPluginPushZT, PushZTOptions, PushZTError, PushZTEnvironment, PushZTXhr } from './push/push-zt';

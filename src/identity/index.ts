@@ -72,8 +72,8 @@ export const kesuLoginModule = defineModule('ks.kesuLogin', [], ({ states }) => 
         detect: inj.get('ksDetectService'),
         states: inj.get('stateRouter'),
         broker: () => inj.get('ksBrokerIdService'),
-        notificaciones: () => inj.get('ksNotificacionesService') as NotificacionesBinding,
-        pushZT: () => (inj.get('cplugin') as unknown as { pushZT?: PushZTBinding }).pushZT ?? null,
+        notificaciones: (): NotificacionesBinding => inj.get('ksNotificacionesService'),
+        pushZT: (): PushZTBinding | null => inj.get('cplugin').pushZT ?? null,
         platform: () => devicePlatform(inj.get('cplugin')),
       }),
   )

@@ -1,0 +1,151 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { baseUrl, launch, openPage } from './browser';
+import { injectFakeShell } from './fake-shell';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launch();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const SERVICE = 'push-pro/kesu_rest_notificaciones/v4/';
+const PASS = 'B1F7A2E05D9C3846E7B2D1A0F4C9685B';
+const TAIL = { nAplicacion: 'WLUT_KES_VELMORA', password: PASS, dsCliente: 'WLUT_KES_VELMORA' };
+
+interface Registered {
+  idDispositivo: number;
+  tokenDispositivo: string;
+  plataforma: string;
+  topics: string[];
+  envios: number;
+}
+
+async function registry(): Promise<Registered[]> {
+  const res = await fetch(`${baseUrl()}${SERVICE}_pruebas/registro`);
+  return ((await res.json()) as { dispositivos: Registered[] }).dispositivos;
+}
+
+async function send(path: string, body: object): Promise<void> {
+  const res = await fetch(baseUrl() + SERVICE + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ ...body, ...TAIL }) });
+  expect(res.status).toBe(200);
+}
+
+function stored(page: Page, key: string): Promise<unknown> {
+  return page.evaluate((k) => JSON.parse(localStorage.getItem('WLUT_KES_VELMORA') ?? '{}')[k], key);
+}
+
+async function phone(token: string, path = '') {
+  const opened = await openPage(browser, 'phone', null as unknown as string);
+  await injectFakeShell(opened.page, { profile: 'android', push: { token } });
+  await opened.page.goto(baseUrl() + path);
+  await opened.page.waitForFunction(() => JSON.parse(localStorage.getItem('WLUT_KES_VELMORA') ?? '{}').KesuNotificacionesIdDispositivo > 0);
+  return opened;
+}
+
+describe('push notifications inside the phone shell', () => {
+  it('a start registers the device at the push service and keeps its id and token', async () => {
+    const { page, context, console: lines, errors } = await phone('e2e-token-start-0001');
+    const id = await stored(page, 'KesuNotificacionesIdDispositivo');
+    const device = (await registry()).find((d) => d.tokenDispositivo === 'e2e-token-start-0001');
+    expect(device).toMatchObject({ idDispositivo: id, plataforma: 'Android' });
+    expect(await stored(page, 'KesuCloudMessagingToken')).toBe('e2e-token-start-0001');
+    expect(lines).toContain('--> KesuCloudMessagingToken: ****************0001');
+    expect(lines.join('\n')).not.toContain('e2e-token-start');
+    expect(lines.join('\n')).not.toContain(PASS);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('a pushed message shows the in-app banner and is stored', async () => {
+    const { page, context } = await phone('e2e-token-banner-0002');
+    await page.evaluate(() =>
+      (window as unknown as { __fakeShell: { push: { deliver(m: unknown): void } } }).__fakeShell.push.deliver({ title: 'Farmacia de guardia', message: 'Abierta hasta las 22:00', additionalData: { foreground: true, infoapp: { id: 5 } } }),
+    );
+    const banner = page.locator('.notificacion-push-ios');
+    await banner.waitFor();
+    expect(await banner.innerText()).toContain('Abierta hasta las 22:00');
+    expect(await stored(page, 'KesuNotificacionesRecibidas')).toEqual([expect.objectContaining({ title: 'Farmacia de guardia' })]);
+    await context.close();
+  });
+
+  it('the last-notifications screen lists the deliveries of the service and deletes one', async () => {
+    const { page, context, errors } = await phone('e2e-token-list-0003');
+    const id = (await stored(page, 'KesuNotificacionesIdDispositivo')) as number;
+    for (const n of [1, 2]) await send('dispositivos/mensaje', { idDispositivo: id, mensaje: `Mensaje ${n}`, titulo: `Aviso ${n}`, infoApp: { id: n } });
+    await page.evaluate(() => (location.hash = '#!/kesu-ultimas-notificaciones'));
+    const rows = page.locator('.app-ficha-notificacion');
+    await rows.nth(1).waitFor();
+    expect(await rows.locator('.kesu-item-h1').allInnerTexts()).toEqual(expect.arrayContaining(['Aviso 1', 'Aviso 2']));
+    expect(await page.getByText('No existen notificaciones').count()).toBe(0);
+    await rows.first().locator('.app-ficha-notificacion-eliminar').click();
+    await page.evaluate(() => (window as unknown as { __fakeShell: { answerDialog(n: number): void } }).__fakeShell.answerDialog(1));
+    await page.waitForFunction(() => document.querySelectorAll('.app-ficha-notificacion').length === 1);
+    expect(JSON.parse(String(await stored(page, 'KesuNotificacionesStorage')))).toHaveLength(1);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('the settings block subscribes a topic at the service under the name it knows', async () => {
+    const { page, context } = await phone('e2e-token-topic-0004', 'test-pages/notificaciones.html');
+    await page.evaluate(() => (location.hash = '#!/app-config-notificaciones'));
+    const box = page.getByRole('checkbox', { name: 'Topic - 1' });
+    await box.waitFor();
+    expect(await page.getByText('Sonido en las notificaciones').isVisible()).toBe(true);
+    await box.click();
+    await expect.poll(async () => (await registry()).find((d) => d.tokenDispositivo === 'e2e-token-topic-0004')?.topics).toEqual(['WLUT_KES_VELMORA_PRO_topic_1']);
+    // the page reopened reads the subscription back from the service
+    await page.reload();
+    await page.getByRole('checkbox', { name: 'Topic - 1' }).waitFor();
+    await expect.poll(() => page.getByRole('checkbox', { name: 'Topic - 1' }).isChecked()).toBe(true);
+    await context.close();
+  });
+});
+
+describe('push notifications against a failing service', () => {
+  it('a registration answered without device id is retried and then given up, leaving nothing stored', async () => {
+    await send('_pruebas/fallos', { ruta: 'dispositivos/registra', modo: 'sinId', veces: 6 });
+    const opened = await openPage(browser, 'phone', null as unknown as string);
+    const { page, context, console: lines, errors } = opened;
+    await injectFakeShell(page, { profile: 'android', push: { token: 'e2e-token-noid-0005' } });
+    await page.goto(baseUrl());
+    await expect.poll(() => lines.includes('--> El dispositivo no ha sido registrado debido a un error.')).toBe(true);
+    expect(lines.filter((l) => l.startsWith('Reintento agotado.'))).toHaveLength(5);
+    expect(lines).toContain(' - Token nativo: ***************0005');
+    expect(await stored(page, 'KesuNotificacionesIdDispositivo')).toBeUndefined();
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('a deliveries answer that is not JSON adds nothing and keeps the stored list', async () => {
+    const { page, context, errors } = await phone('e2e-token-garbage-0006');
+    await page.evaluate(() => {
+      const root = JSON.parse(localStorage.getItem('WLUT_KES_VELMORA') ?? '{}');
+      root.KesuNotificacionesStorage = JSON.stringify([{ titulo: 'Guardada', mensaje: 'm', fecha: '01/01/2026 10:00:00', infoApp: '{"id":1}' }]);
+      localStorage.setItem('WLUT_KES_VELMORA', JSON.stringify(root));
+    });
+    await page.route('**/dispositivos/envios', (r) => r.continue({ headers: { ...r.request().headers(), 'x-velmora-fail': 'garbage' } }));
+    const answered = page.waitForResponse('**/dispositivos/envios');
+    await page.evaluate(() => (location.hash = '#!/kesu-ultimas-notificaciones'));
+    await answered;
+    await page.getByText('No existen notificaciones').waitFor();
+    await page.getByRole('button', { name: 'Cargar más notificaciones' }).waitFor();
+    expect(JSON.parse(String(await stored(page, 'KesuNotificacionesStorage')))).toEqual([expect.objectContaining({ titulo: 'Guardada' })]);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('push notifications in a plain browser', () => {
+  it('registers nothing and fails nothing; the last-notifications screen is empty', async () => {
+    const before = (await registry()).length;
+    const { page, context, errors } = await openPage(browser, 'desktop', '#!/kesu-ultimas-notificaciones');
+    await page.getByText('No existen notificaciones').waitFor();
+    expect(await stored(page, 'KesuNotificacionesIdDispositivo')).toBeUndefined();
+    expect((await registry()).length).toBe(before);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});

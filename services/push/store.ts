@@ -1,0 +1,137 @@
+// In-memory registry of one environment of the push-notification service.
+
+export interface Delivery {
+  /** JSON text of { titulo, mensaje, infoApp }, infoApp being itself a JSON text. */
+  clJson: string;
+  /** DD/MM/YYYY hh:mm:ss, local time of the server. */
+  fcEnvio: string;
+  at: number;
+}
+
+export interface Device {
+  idDispositivo: number;
+  tokenDispositivo: string;
+  plataforma: string;
+  nAplicacion: string;
+  dsCliente: string;
+  dsInformacionMovil: string;
+  itNotifica: number;
+  users: Set<string>;
+  /** Topic names exactly as subscribed: the service tells names apart by case. */
+  topics: Set<string>;
+  deliveries: Delivery[];
+  lastSeen: number;
+}
+
+export type FailureMode = '500' | 'sinId' | 'sinRespuesta';
+
+function pad(n: number): string {
+  return String(n).padStart(2, '0');
+}
+
+export function fechaTexto(ms: number): string {
+  const d = new Date(ms);
+  return `${pad(d.getDate())}/${pad(d.getMonth() + 1)}/${d.getFullYear()} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
+}
+
+/** Reads "DD/MM/YYYY h:m:s" with one or two digits per part; NaN when it is not such a date. */
+export function leerFecha(text: string): number {
+  const m = /^(\d{1,2})\/(\d{1,2})\/(\d{4}) (\d{1,2}):(\d{1,2}):(\d{1,2})$/.exec(text.trim());
+  if (!m) return NaN;
+  const [D, M, Y, h, mi, s] = m.slice(1).map(Number);
+  const d = new Date(Y, M - 1, D, h, mi, s);
+  return d.getDate() === D && d.getMonth() === M - 1 && h < 24 && mi < 60 && s < 60 ? d.getTime() : NaN;
+}
+
+export class PushStore {
+  private nextId = 14001;
+  readonly devices = new Map<number, Device>();
+  private readonly failures = new Map<string, { mode: FailureMode; times: number }>();
+
+  constructor(private readonly now: () => number = Date.now) {}
+
+  byToken(token: string): Device | undefined {
+    for (const d of this.devices.values()) if (d.tokenDispositivo === token) return d;
+    return undefined;
+  }
+
+  register(input: { tokenDispositivo: string; plataforma: string; nAplicacion: string; dsCliente: string; dsInformacionMovil: string }): Device {
+    const known = this.byToken(input.tokenDispositivo);
+    if (known) {
+      Object.assign(known, { plataforma: input.plataforma, dsInformacionMovil: input.dsInformacionMovil, lastSeen: this.now() });
+      return known;
+    }
+    const device: Device = { idDispositivo: this.nextId++, itNotifica: 1, users: new Set(), topics: new Set(), deliveries: [], lastSeen: this.now(), ...input };
+    this.devices.set(device.idDispositivo, device);
+    return device;
+  }
+
+  device(id: unknown): Device | undefined {
+    const n = typeof id === 'string' && /^\d+$/.test(id) ? Number(id) : id;
+    return typeof n === 'number' ? this.devices.get(n) : undefined;
+  }
+
+  deliver(devices: Iterable<Device>, message: { titulo: string; mensaje: string; infoApp: unknown }, at = this.now()): number {
+    const infoApp = typeof message.infoApp === 'string' ? message.infoApp : JSON.stringify(message.infoApp ?? {});
+    const clJson = JSON.stringify({ titulo: message.titulo, mensaje: message.mensaje, infoApp });
+    let n = 0;
+    for (const d of devices) {
+      d.deliveries.push({ clJson, fcEnvio: fechaTexto(at), at });
+      n++;
+    }
+    return n;
+  }
+
+  /** Newest first, not older than `since` (ms), at most `limit`. */
+  deliveries(device: Device, limit: number, since: number | null): Array<Pick<Delivery, 'clJson' | 'fcEnvio'>> {
+    return [...device.deliveries]
+      .sort((a, b) => b.at - a.at)
+      .filter((d) => since === null || Math.floor(d.at / 1000) >= Math.floor(since / 1000))
+      .slice(0, limit)
+      .map(({ clJson, fcEnvio }) => ({ clJson, fcEnvio }));
+  }
+
+  withUser(user: string): Device[] {
+    return [...this.devices.values()].filter((d) => d.users.has(user));
+  }
+
+  withTopic(topic: string): Device[] {
+    return [...this.devices.values()].filter((d) => d.topics.has(topic));
+  }
+
+  setFailure(path: string, mode: FailureMode, times: number): void {
+    this.failures.set(path, { mode, times });
+  }
+
+  clearFailures(): void {
+    this.failures.clear();
+  }
+
+  /** The failure switched on for this path, spent by one. */
+  takeFailure(path: string): FailureMode | undefined {
+    const f = this.failures.get(path);
+    if (!f) return undefined;
+    if (--f.times <= 0) this.failures.delete(path);
+    return f.mode;
+  }
+
+  reset(): void {
+    this.devices.clear();
+    this.nextId = 14001;
+    this.clearFailures();
+  }
+
+  snapshot() {
+    return [...this.devices.values()].map((d) => ({
+      idDispositivo: d.idDispositivo,
+      tokenDispositivo: d.tokenDispositivo,
+      plataforma: d.plataforma,
+      itNotifica: d.itNotifica,
+      dsInformacionMovil: d.dsInformacionMovil,
+      usuarios: [...d.users],
+      topics: [...d.topics],
+      envios: d.deliveries.length,
+      lastSeen: d.lastSeen,
+    }));
+  }
+}
