@@ -168,6 +168,11 @@ describe('identity broker', () => {
     it('the system browser view, the portal page and the deep link bring the user in', async () => {
       const context = await openContext(browser, { viewport: viewports.phone, isMobile: true, hasTouch: true });
       const page = await context.newPage();
+      const pushCalls: string[] = [];
+      page.on('request', (r) => {
+        const m = /\/(push-[a-z]+)\/kesu_rest_notificaciones\/v4\/(.+)$/.exec(r.url());
+        if (m) pushCalls.push(`${m[1]} ${m[2]}`);
+      });
       await injectFakeShell(page, { profile });
       await page.goto(baseUrl());
       await page.waitForURL(/#!\/main$/);
@@ -194,6 +199,10 @@ describe('identity broker', () => {
       await page.evaluate((url) => (window as unknown as { handleOpenURL(u: string): void }).handleOpenURL(url), link);
       await page.waitForURL(/#!\/main-menu$/);
       await expect.poll(() => stored(page, 'KesuToken')).toMatchObject({ kesuTokenUser: 'U0001' });
+      // The device is bound to the user at the push service it registered with, whatever that is.
+      await expect.poll(() => pushCalls.filter((c) => c.includes('dispositivos/usuarios/'))).toHaveLength(2);
+      const registered = pushCalls[0].split(' ')[0];
+      expect(pushCalls.filter((c) => c.includes('dispositivos/usuarios/'))).toEqual([`${registered} dispositivos/usuarios/deleteAll`, `${registered} dispositivos/usuarios/add`]);
       if (profile === 'ios') {
         const hidden = await page.evaluate(() => (window as unknown as { __fakeShell: { callsOf(n: string): unknown[] } }).__fakeShell.callsOf('systemBrowserView.hide').length);
         expect(hidden).toBeGreaterThan(0);
