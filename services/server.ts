@@ -17,6 +17,11 @@ import { pushRoutes } from './push/routes';
 import { PushStore } from './push/store';
 import { PUSH_ENVIRONMENTS, PUSH_PATH } from './push/fixture';
 import { versionRoutes } from './version/routes';
+import { tokenRoutes } from './token/routes';
+import { brokerRoutes } from './broker/routes';
+import { TicketStore } from './broker/store';
+import { portalRoutes } from './captcha/routes';
+import { createTestControls, refusalsOf, scriptedVersionOf, testControlRoutes } from './testing/controls';
 
 export interface ServerOptions {
   /** Folder of the built app; without it only the services are served (tests). */
@@ -30,6 +35,7 @@ export const REGISTER_BASE = '/qoru_rest_wlut/v1/centros';
 export const QUERIES_BASE = '/kesu_rest_servicios/v1/consultas';
 export const VERSION_BASE = '/kesu_rest_checkNewVersion/v1';
 export const CARD_BASE = '/kesu_rest_tarjeta/v1/tarjeta';
+export const TOKEN_BASE = '/vorn_rest_token/v1/token';
 
 /** One process serves the built app and the local stand-ins of the makers' services. */
 export async function createServer(options: ServerOptions = {}): Promise<FastifyInstance> {
@@ -59,7 +65,13 @@ export async function createServer(options: ServerOptions = {}): Promise<Fastify
 
   await app.register(registerRoutes, { prefix: REGISTER_BASE, store: register, apiRestKey: settings.apiRestKey });
   await app.register(queryRoutes, { prefix: QUERIES_BASE, register, queries });
-  await app.register(versionRoutes, { prefix: VERSION_BASE, versions: settings.versions });
+  const controls = settings.testSwitches ? createTestControls() : null;
+  const tickets = new TicketStore();
+  await app.register(versionRoutes, { prefix: VERSION_BASE, versions: settings.versions, scripted: (r) => scriptedVersionOf(controls, r) });
+  await app.register(tokenRoutes, { prefix: TOKEN_BASE, tickets, refusals: (r) => refusalsOf(controls, r) });
+  await app.register(brokerRoutes, { tickets, serviceKey: settings.brokerServiceKey });
+  await app.register(portalRoutes, { siteKey: settings.recaptchaSiteKey });
+  if (controls) await app.register(testControlRoutes, { prefix: '/__velmora', controls });
   await app.register(cardRoutes, { prefix: CARD_BASE, token: settings.cardToken, testSwitches: settings.testSwitches });
   for (const env of PUSH_ENVIRONMENTS) {
     const options = { store: new PushStore(), entorno: env.entorno, password: settings.pushPassword, testSwitches: settings.testSwitches };

@@ -31,6 +31,10 @@ export interface ServiceSettings {
   versions: VersionTable;
   /** `Token-Auth` value the card service accepts. */
   cardToken: string;
+  /** The app's service key at the identity broker (the DES package's value). */
+  brokerServiceKey: string;
+  /** Public site key the captcha page accepts. */
+  recaptchaSiteKey: string;
   /** Password of the push-notification service, the same in its three environments. */
   pushPassword: string;
 }
@@ -79,6 +83,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServiceSetti
     queriesDb: env.VELMORA_QUERIES_DB ?? path.join(dataDir, 'consultas.sqlite'),
     versions: parseVersions(env.VELMORA_VERSIONS),
     cardToken: env.VELMORA_CARD_TOKEN ?? 'des-tarjeta-7f3c2a91',
+    brokerServiceKey: env.VELMORA_BROKER_PASS ?? '9A4E07B3F15D2C68',
+    recaptchaSiteKey: env.VELMORA_RECAPTCHA_SITE_KEY ?? 'pR4tZq8VmW2nXc7LkB0yHs5JdF3gTe9QaU1oNi6E',
     pushPassword: env.VELMORA_PUSH_PASSWORD ?? 'B1F7A2E05D9C3846E7B2D1A0F4C9685B',
   };
 }

@@ -39,6 +39,15 @@ describe('copies of a request', () => {
     expect(config.data.login.password).toBe('p');
   });
 
+  it('masks the ticket of a validation address and the broker session of its answer', () => {
+    const answer = maskedRecord({ data: { codigoError: 0, sesion: { cdUsuario: 'U1', dsNombre: 'Ana' } }, config: { method: 'GET', url: 'http://h/auto_rest/v1/ticket/valida/TK-99' } }) as {
+      data: unknown;
+      config: { url: string };
+    };
+    expect(answer.data).toEqual({ codigoError: 0, sesion: MASK });
+    expect(answer.config.url).toBe(`http://h/auto_rest/v1/ticket/valida/${MASK}`);
+  });
+
   it('masks keys written in upper or mixed case in query records and body records', () => {
     const copy = maskedConfig({ url: '/x', params: { Token: 't', APIKEY: 'k', Q: 'a' }, data: { Login: { PassWord: 'p' }, TICKET: 'k' } }) as Record<string, unknown>;
     expect(copy.params).toEqual({ Token: MASK, APIKEY: MASK, Q: 'a' });

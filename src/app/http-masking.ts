@@ -11,6 +11,9 @@ const SECRET_HEADERS = new Set(['authorization', 'token-auth']);
 /** Body fields holding credentials: the login password, the session token, a broker ticket. */
 const SECRET_FIELDS = new Set(['password', 'token', 'ticket']);
 
+/** Body fields whose whole value is a credential record: the identity broker's session. */
+const SECRET_RECORDS = new Set(['sesion']);
+
 /** Query keys holding credentials in an address. */
 const SECRET_QUERY = ['ticket', 'token', 'password', 'pass', 'apikey', 'api_key', 'key', 'clave'];
 
@@ -71,7 +74,8 @@ function maskBody(body: unknown): unknown {
   if (!isPlainRecord(body)) return body;
   const out: Record<string, unknown> = {};
   for (const [k, v] of Object.entries(body)) {
-    out[k] = SECRET_FIELDS.has(k.toLowerCase()) && v !== null && v !== undefined && v !== '' ? MASK : maskBody(v);
+    const secret = SECRET_FIELDS.has(k.toLowerCase()) || SECRET_RECORDS.has(k.toLowerCase());
+    out[k] = secret && v !== null && v !== undefined && v !== '' ? MASK : maskBody(v);
   }
   return out;
 }

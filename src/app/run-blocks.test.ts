@@ -40,6 +40,9 @@ interface Boot {
   libraryEntry: unknown;
 }
 
+// The home frame asks the version service at every start; it finds nothing new.
+const noNewVersion = () => new Response('[]', { status: 200, headers: { 'content-type': 'application/json' } });
+
 async function boot(options: { shell?: FakeShellOptions; config?: Partial<AppConfig>; fetch?: typeof fetch } = {}): Promise<Boot> {
   const shell = options.shell ? installFakeShell(globalThis, options.shell) : null;
   // the page loads the device library before the bundle
@@ -51,7 +54,7 @@ async function boot(options: { shell?: FakeShellOptions; config?: Partial<AppCon
   if (options.config) registry.define(defineModule('app.config', []).value('appConfig', { ...createAppConfig('Win32'), ...options.config } as AppConfig));
   const appState = createAppState();
   const events = new EventBus();
-  const platform = createPlatform({ appState, events, fetch: options.fetch });
+  const platform = createPlatform({ appState, events, fetch: options.fetch ?? (async () => noNewVersion()) });
   started = startApp(registry, 'app', { el: '#app', rootComponent: AppRoot, platform, history: createMemoryHistory() });
   await started.router.isReady();
   return { appState, events, started, shell, libraryEntry };
@@ -104,6 +107,7 @@ describe('requests through the running app', () => {
     let release!: () => void;
     const held = new Promise<void>((r) => (release = r));
     const fetchFn = vi.fn(async (url: string) => {
+      if (url.includes('kesu_rest_checkNewVersion')) return noNewVersion();
       if (url.endsWith('404')) await held;
       return new Response('{}', { status: url.endsWith('404') ? 404 : 500, headers: { 'content-type': 'application/json' } });
     });

@@ -30,6 +30,9 @@ export const settings = {
   /** The makers' public web site (contact, legal notice, portals). */
   webHost: read('WEB_HOST', `www.${makersDomain}`),
   gisHost: read('GIS_HOST', `sig.${makersDomain}`),
+  /** Web pages of the identity broker (autologin and logout). */
+  valBrokerHost: read('VAL_BROKER_HOST', `autologin-val.${makersDomain}`),
+  proBrokerHost: read('PRO_BROKER_HOST', `autologin.${makersDomain}`),
   /** Browser endpoint of the push plugin's vendor. */
   pushVendorHost: read('PUSH_VENDOR_HOST', 'push.vendor.example'),
 

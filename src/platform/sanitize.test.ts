@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { sanitizeHtml } from './sanitize';
+import { sanitizeHtml, sanitizeServerHtml } from './sanitize';
 
 describe('sanitizeHtml', () => {
   it.each([
@@ -11,5 +11,19 @@ describe('sanitizeHtml', () => {
     [undefined, ''],
   ])('%s', (input, expected) => {
     expect(sanitizeHtml(input)).toBe(expected);
+  });
+});
+
+describe('sanitizeServerHtml', () => {
+  it.each([
+    ['<p>Nueva <b>versión</b>: <a href="https://store.example/app">tienda</a></p>', '<p>Nueva <b>versión</b>: <a href="https://store.example/app">tienda</a></p>'],
+    ['<a href="mailto:soporte@tarvok.example">correo</a>', '<a href="mailto:soporte@tarvok.example">correo</a>'],
+    ['<p onclick="alert(1)">texto</p><script>alert(2)</script>', '<p>texto</p>'],
+    ['<a href="/relativa">a</a><a href="javascript:alert(1)">b</a><a href="ftp://x.example/">c</a>', '<a>a</a><a>b</a><a>c</a>'],
+    ['<p>a</p><iframe src="https://x.example/"></iframe>', '<p>a</p>'],
+    ['<style>p{}</style>fin', 'fin'],
+    ['<img src="https://x.example/i.png">fin', 'fin'],
+  ])('%s', (input, expected) => {
+    expect(sanitizeServerHtml(input)).toBe(expected);
   });
 });

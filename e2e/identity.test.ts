@@ -1,0 +1,251 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { baseUrl, launch, openContext, openPage, screenshot, viewports } from './browser';
+import { injectFakeShell } from './fake-shell';
+import { axeViolations } from './axe';
+
+const ROOT = 'WLUT_KES_VELMORA';
+const USER = { name: 'ana.perez', pass: 'Velmora.2026' };
+/** The app's service key at the local broker (the DES package's value). */
+const DES_BROKER_KEY = '9A4E07B3F15D2C68';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launch();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const stored = (page: Page, key: string) => page.evaluate(([root, k]) => JSON.parse(localStorage.getItem(root) ?? '{}')[k], [ROOT, key] as const);
+
+/** Every stored call log, as text. */
+const storedLogs = (page: Page) =>
+  page.evaluate((root) => {
+    const r = JSON.parse(localStorage.getItem(root) ?? '{}');
+    return JSON.stringify([r.LastHttpRequest, r.LastHttpResponse, r.LastHttpRequestError, r.LastHttpResponseError]);
+  }, ROOT);
+
+/** Answers of the stand-ins that only this page's requests get. */
+async function scriptVersion(page: Page, name: string, answer: unknown): Promise<void> {
+  const res = await page.request.put(`${baseUrl()}__velmora/version/${name}`, { data: { body: answer } });
+  expect(res.ok()).toBe(true);
+  await page.route('**/kesu_rest_checkNewVersion/**', (r) => r.continue({ headers: { ...r.request().headers(), 'x-velmora-version': name } }));
+}
+
+async function loginWithForm(page: Page, user = USER.name, pass = USER.pass, submit: 'click' | 'enter' = 'click'): Promise<void> {
+  await page.locator('.ks-login input[name="user"]').fill(user);
+  await page.locator('.ks-login input[name="pass"]').fill(pass);
+  if (submit === 'enter') await page.locator('.ks-login input[name="pass"]').press('Enter');
+  else await page.locator('.ks-login button', { hasText: 'Acceder' }).click();
+}
+
+describe('user and password login', () => {
+  it('logs in, stores the session in upper case, and the desktop page unload logs out', async () => {
+    const { page, context, errors } = await openPage(browser, 'desktop', '#!/login');
+    await page.locator('.ks-login input[name="user"]').waitFor();
+    expect(await page.locator('.ks-login input[name="pass"]').getAttribute('type')).toBe('password');
+    await screenshot(page, 'identity-login-desktop');
+    await loginWithForm(page);
+    await page.waitForURL(/#!\/main$/);
+    await expect.poll(() => stored(page, 'KesuToken')).toMatchObject({ kesuTokenUser: 'ANA.PEREZ', kesuToken: expect.any(String) });
+    expect(await storedLogs(page)).not.toContain(USER.pass);
+    expect(await storedLogs(page)).not.toContain((await stored(page, 'KesuToken')).kesuToken);
+    await page.reload();
+    await page.waitForURL(/#!\/main$/);
+    expect(await stored(page, 'KesuToken')).toBeUndefined();
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('a wrong password gets the alert naming the module and no session', async () => {
+    const { page, context } = await openPage(browser, 'phone', '#!/login');
+    await loginWithForm(page, USER.name, 'mala');
+    const dialog = page.getByRole('dialog');
+    await dialog.getByText('Credenciales introducidas erróneas para el módulo técnico WLUT_KES_VELMORA').waitFor();
+    expect(await stored(page, 'KesuToken')).toBeUndefined();
+    await context.close();
+  });
+
+  it('a broken token service gets the error screen without the password', async () => {
+    const { page, context } = await openPage(browser, 'desktop', '#!/login');
+    await page.route('**/token/getToken', (r) => r.continue({ headers: { ...r.request().headers(), 'x-velmora-fail': 'garbage' } }));
+    await loginWithForm(page);
+    await page.waitForURL(/#!\/error-state/);
+    await page.getByText('Error haciendo login.').waitFor();
+    expect(await page.content()).not.toContain(USER.pass);
+    expect(await stored(page, 'KesuToken')).toBeUndefined();
+    await context.close();
+  });
+
+  it('a login the gate asked for goes back to the interrupted state', async () => {
+    const { page, context } = await openPage(browser, 'desktop');
+    await page.waitForURL(/#!\/main$/);
+    // What the gate does for a protected state: the login state with the target and its parameters.
+    await page.evaluate(() => {
+      const app = (window as unknown as { __velmora: { injector: { get(n: string): { go(n: string, p: unknown): Promise<unknown> } } } }).__velmora;
+      return app.injector.get('stateRouter').go('login', { redirect: 'main-menu', redirectParams: '{}' });
+    });
+    await page.waitForURL(/#!\/login$/);
+    await loginWithForm(page, USER.name, USER.pass, 'enter');
+    await page.waitForURL(/#!\/main-menu$/);
+    await context.close();
+  });
+});
+
+describe('version gate', () => {
+  it('a minimum above the installed version shows the danger banner, hides "Acceder" and strips scripts', async () => {
+    const { page, context, errors } = await openPage(browser, 'phone', null as unknown as string);
+    await scriptVersion(page, 'bloqueo', [
+      { mensaje: '<p>Actualice <a href="https://store.example/velmora">aquí</a><img src=x onerror="window.__hacked=1"><script>window.__hacked=2</script></p>', versionPlataforma: '99.0.0', versionMinimaPlataforma: '99.0.0' },
+    ]);
+    await page.goto(baseUrl());
+    const banner = page.locator('#checkNewVersionSection');
+    await banner.waitFor();
+    expect(await banner.getAttribute('class')).toContain('section-danger');
+    expect(await banner.locator('a').getAttribute('href')).toBe('https://store.example/velmora');
+    expect(await banner.locator('script, img').count()).toBe(0);
+    await expect.poll(() => page.locator('.ks-main-acceder').isVisible()).toBe(false);
+    expect(await page.evaluate(() => (window as unknown as { __hacked?: number }).__hacked)).toBeUndefined();
+    expect(await stored(page, 'KesuNoPuedeContinuar')).toBe(true);
+    await screenshot(page, 'identity-version-blocked-phone');
+    // The login screen applies the same rule and sends the user home.
+    await page.evaluate(() => (location.hash = '#!/login'));
+    await page.waitForURL(/#!\/main$/);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it.each([
+    ['an answer that is not a list', { mensaje: '<p>x</p>', versionPlataforma: '99.0.0', versionMinimaPlataforma: '99.0.0' }],
+    ['an empty list', []],
+  ])('%s changes nothing', async (label, answer) => {
+    const { page, context } = await openPage(browser, 'desktop', null as unknown as string);
+    await scriptVersion(page, label.replace(/\W+/g, '-').toLowerCase(), answer);
+    const answered = page.waitForResponse('**/kesu_rest_checkNewVersion/**');
+    await page.goto(baseUrl());
+    await answered;
+    await page.locator('.ks-main-acceder').waitFor();
+    expect(await page.locator('#checkNewVersionSection').isVisible()).toBe(false);
+    await context.close();
+  });
+});
+
+describe('identity broker', () => {
+  it('web round trip: out to the broker, back with a ticket, into the main menu', async () => {
+    const { page, context, errors } = await openPage(browser, 'desktop', '#!/broker-id');
+    await page.waitForURL(/\/auto_login\/acceso\.jsf\?s=VELMORA&ss=PRIVADO&pass=/);
+    await page.getByLabel('Usuario').fill(USER.name);
+    await page.getByLabel('Contraseña').fill(USER.pass);
+    await page.getByRole('button', { name: 'Entrar' }).click();
+    await page.waitForURL(/#!\/main-menu$/);
+    await expect.poll(() => stored(page, 'KesuToken')).toMatchObject({ kesuTokenUser: 'U0001' });
+    expect(await stored(page, 'KesuBrokerSesion')).toMatchObject({ cdUsuario: 'U0001' });
+    expect(await stored(page, 'KesuBrokerLoginPendiente')).toBeUndefined();
+    const logs = await storedLogs(page);
+    expect(logs).not.toMatch(/TK-[0-9A-F]{24}/);
+    expect(logs).not.toContain('U0001');
+    expect(await page.evaluate(() => localStorage.getItem('auxBrokerClose'))).toBeNull();
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('a forged ticket link, with no login pending, is refused', async () => {
+    const { page, context } = await openPage(browser, 'phone', null as unknown as string);
+    const tokenCalls: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/vorn_rest_token/') || r.url().includes('/ticket/valida/')) tokenCalls.push(r.url());
+    });
+    await page.goto(`${baseUrl()}#!/broker-id?ticket=TK-FORJADO`);
+    await page.getByText('No se ha encontrado un ticket válido.').waitFor();
+    await page.locator('button', { hasText: 'Reintentar' }).waitFor();
+    expect(tokenCalls).toEqual([]);
+    expect(await stored(page, 'KesuToken')).toBeUndefined();
+    await context.close();
+  });
+
+  describe.each(['android', 'ios'] as const)('phone round trip (%s)', (profile) => {
+    it('the system browser view, the portal page and the deep link bring the user in', async () => {
+      const context = await openContext(browser, { viewport: viewports.phone, isMobile: true, hasTouch: true });
+      const page = await context.newPage();
+      const pushCalls: string[] = [];
+      page.on('request', (r) => {
+        const m = /\/(push-[a-z]+)\/kesu_rest_notificaciones\/v4\/(.+)$/.exec(r.url());
+        if (m) pushCalls.push(`${m[1]} ${m[2]}`);
+      });
+      await injectFakeShell(page, { profile });
+      await page.goto(baseUrl());
+      await page.waitForURL(/#!\/main$/);
+      const shown = () =>
+        page.evaluate(() =>
+          (window as unknown as { __fakeShell: { callsOf(n: string): Array<{ args: Array<{ url: string }> }> } }).__fakeShell.callsOf('systemBrowserView.show').map((c) => c.args[0].url),
+        );
+      await page.evaluate(() => (location.hash = '#!/broker-id'));
+      await expect.poll(async () => (await shown()).length).toBe(1);
+      const [address] = await shown();
+      const s = profile === 'ios' ? 'WLUT_IOS_VELMORA' : 'WLUT_ANDROID_VELMORA';
+      expect(address).toContain(`auto_login/acceso.jsf?s=${s}&ss=PRIVADO&pass=`);
+      // The user signs in at the broker, which sends the view to the portal page.
+      const ok = new URL(address).searchParams.get('ok')!.replace(/ /g, '+');
+      const signed = await page.request.post(`${baseUrl()}auto_login/acceso.jsf`, {
+        form: { s, ss: 'PRIVADO', pass: new URL(address).searchParams.get('pass')!, ok, usuario: USER.name, password: USER.pass },
+        maxRedirects: 0,
+      });
+      expect(signed.status()).toBe(303);
+      const portal = await page.request.get(signed.headers().location);
+      const link = /href="([^"]+)"/.exec(await portal.text())![1];
+      expect(link).toMatch(/^example\.tarvok\.velmora:\/\/ticket=TK-/);
+      // The portal page opens the app by its scheme.
+      await page.evaluate((url) => (window as unknown as { handleOpenURL(u: string): void }).handleOpenURL(url), link);
+      await page.waitForURL(/#!\/main-menu$/);
+      await expect.poll(() => stored(page, 'KesuToken')).toMatchObject({ kesuTokenUser: 'U0001' });
+      // The device is bound to the user at the push service it registered with, whatever that is.
+      await expect.poll(() => pushCalls.filter((c) => c.includes('dispositivos/usuarios/'))).toHaveLength(2);
+      const registered = pushCalls[0].split(' ')[0];
+      expect(pushCalls.filter((c) => c.includes('dispositivos/usuarios/'))).toEqual([`${registered} dispositivos/usuarios/deleteAll`, `${registered} dispositivos/usuarios/add`]);
+      if (profile === 'ios') {
+        const hidden = await page.evaluate(() => (window as unknown as { __fakeShell: { callsOf(n: string): unknown[] } }).__fakeShell.callsOf('systemBrowserView.hide').length);
+        expect(hidden).toBeGreaterThan(0);
+      }
+      await context.close();
+    });
+  });
+
+  it('embedded window (other phone platforms): the ticket is read from the address the window loads', async () => {
+    const context = await openContext(browser, { viewport: viewports.phone, isMobile: true, hasTouch: true });
+    const page = await context.newPage();
+    // The user signs in at the broker; the window then loads the return address with the ticket.
+    const signed = await page.request.post(`${baseUrl()}auto_login/acceso.jsf`, {
+      form: { s: 'WLUT_WINDOWS_VELMORA', ss: 'PRIVADO', pass: DES_BROKER_KEY, ok: Buffer.from(`${baseUrl()}#!/broker-id`).toString('base64'), usuario: USER.name, password: USER.pass },
+      maxRedirects: 0,
+    });
+    const back = signed.headers().location;
+    expect(back).toContain('?ticket=TK-');
+    await injectFakeShell(page, { profile: 'windows', browser: { addresses: ['https://broker.example/acceso', back] } });
+    await page.goto(baseUrl());
+    await page.waitForURL(/#!\/main$/);
+    await page.evaluate(() => (location.hash = '#!/broker-id'));
+    await page.waitForURL(/#!\/main-menu$/);
+    await expect.poll(() => stored(page, 'KesuToken')).toMatchObject({ kesuTokenUser: 'U0001' });
+    const closed = await page.evaluate(() => (window as unknown as { __fakeShell: { callsOf(n: string): unknown[] } }).__fakeShell.callsOf('inAppBrowser.close').length);
+    expect(closed).toBe(1);
+    await context.close();
+  });
+});
+
+describe.each(Object.keys(viewports) as Array<keyof typeof viewports>)('axe-core on the identity screens (%s)', (vp) => {
+  it('the login screen and the broker screen after a refused ticket', async () => {
+    const { page, context } = await openPage(browser, vp, '#!/login');
+    await page.locator('.ks-login input[name="user"]').waitFor();
+    await expect.poll(() => page.locator('.ks-loading').count()).toBe(0);
+    const found: Record<string, string[]> = {};
+    const login = await axeViolations(page);
+    if (login.length) found.login = login;
+    await page.goto(`${baseUrl()}#!/broker-id?ticket=TK-FORJADO`);
+    await page.getByText('No se ha encontrado un ticket válido.').waitFor();
+    const broker = await axeViolations(page);
+    if (broker.length) found.broker = broker;
+    expect(found).toEqual({});
+    await context.close();
+  });
+});
