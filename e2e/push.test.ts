@@ -106,7 +106,8 @@ describe('push notifications inside the phone shell', () => {
 
 describe('push notifications against a failing service', () => {
   it('a registration answered without device id is retried and then given up, leaving nothing stored', async () => {
-    await send('_pruebas/fallos', { ruta: 'dispositivos/registra', modo: 'sinId', veces: 6 });
+    // only this test's device is failed: other files start phones against the same service
+    await send('_pruebas/fallos', { ruta: 'dispositivos/registra', modo: 'sinId', veces: 6, tokenDispositivo: 'e2e-token-noid-0005' });
     const opened = await openPage(browser, 'phone', null as unknown as string);
     const { page, context, console: lines, errors } = opened;
     await injectFakeShell(page, { profile: 'android', push: { token: 'e2e-token-noid-0005' } });

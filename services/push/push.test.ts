@@ -89,6 +89,13 @@ describe('push-notification stand-in', () => {
     expect((await registra()).json).toEqual({ idDispositivo: 14001, itNotifica: 1 });
   });
 
+  it('a failure named for one device token leaves the other devices alone', async () => {
+    await post('_pruebas/fallos', { ruta: 'dispositivos/registra', modo: '500', tokenDispositivo: 'tok-fallo' });
+    expect((await registra('tok-otro')).status).toBe(200);
+    expect((await registra('tok-fallo')).status).toBe(500);
+    expect((await registra('tok-fallo')).status).toBe(200);
+  });
+
   it('switched to no answer keeps the request waiting with nothing sent back', async () => {
     await post('_pruebas/fallos', { ruta: 'dispositivos/get', modo: 'sinRespuesta' });
     const address = await server.app.listen({ port: 0, host: '127.0.0.1' });

@@ -46,7 +46,7 @@ export async function pushRoutes(app: FastifyInstance, options: PushRoutesOption
 
   /** Checks the common tail; a switched-on failure takes the request over. */
   async function guard(path: string, request: FastifyRequest, reply: FastifyReply): Promise<{ b: Body; mode?: FailureMode } | null> {
-    const mode = options.testSwitches ? store.takeFailure(path) : undefined;
+    const mode = options.testSwitches ? store.takeFailure(path, (request.body as { tokenDispositivo?: unknown } | null)?.tokenDispositivo) : undefined;
     if (mode === '500') throw new Error('Fallo provocado por la prueba');
     if (mode === 'sinRespuesta') {
       reply.hijack();
@@ -175,7 +175,8 @@ export async function pushRoutes(app: FastifyInstance, options: PushRoutesOption
     if (modo !== '500' && modo !== 'sinId' && modo !== 'sinRespuesta') throw new RequestError(400, 'modo debe ser "500", "sinId" o "sinRespuesta"');
     const veces = b.veces === undefined ? 1 : b.veces;
     if (typeof veces !== 'number' || !Number.isInteger(veces) || veces < 1 || veces > 100) throw new RequestError(400, 'veces debe ser un entero entre 1 y 100');
-    store.setFailure(ruta, modo, veces);
+    const token = b.tokenDispositivo === undefined ? undefined : text(b, 'tokenDispositivo');
+    store.setFailure(ruta, modo, veces, token);
     return { correcto: true };
   });
   app.get('/_pruebas/registro', async () => ({ dispositivos: store.snapshot() }));

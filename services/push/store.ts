@@ -46,7 +46,7 @@ export function leerFecha(text: string): number {
 export class PushStore {
   private nextId = 14001;
   readonly devices = new Map<number, Device>();
-  private readonly failures = new Map<string, { mode: FailureMode; times: number }>();
+  private readonly failures = new Map<string, { mode: FailureMode; times: number; token?: string }>();
 
   constructor(private readonly now: () => number = Date.now) {}
 
@@ -99,18 +99,19 @@ export class PushStore {
     return [...this.devices.values()].filter((d) => d.topics.has(topic));
   }
 
-  setFailure(path: string, mode: FailureMode, times: number): void {
-    this.failures.set(path, { mode, times });
+  /** With a token, only requests for that device token are failed: parallel tests keep apart. */
+  setFailure(path: string, mode: FailureMode, times: number, token?: string): void {
+    this.failures.set(path, { mode, times, token });
   }
 
   clearFailures(): void {
     this.failures.clear();
   }
 
-  /** The failure switched on for this path, spent by one. */
-  takeFailure(path: string): FailureMode | undefined {
+  /** The failure switched on for this path (and this device token, when one was named), spent by one. */
+  takeFailure(path: string, token?: unknown): FailureMode | undefined {
     const f = this.failures.get(path);
-    if (!f) return undefined;
+    if (!f || (f.token !== undefined && f.token !== token)) return undefined;
     if (--f.times <= 0) this.failures.delete(path);
     return f.mode;
   }
