@@ -1,15 +1,16 @@
 // Benchmarks with printed figures: `npm run bench` runs them all, `npm run bench -- <name> ...`
 // only the named ones. Each bench is one entry of `benches`.
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
-import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { chromium, type Browser } from 'playwright-core';
 import { findChromium } from '../e2e/browser';
 import { generateRegister, SAMPLE } from '../services/register/generator';
 import { createServer } from '../services/server';
-import { readSettings, repoRoot, type ServiceSettings } from '../services/settings';
+import { readSettings, repoRoot } from '../services/settings';
+import { settingsFor, summary, tempDir } from './bench-kit';
+import { firstLoad } from './first-load';
 
 interface Bench {
   name: string;
@@ -20,23 +21,6 @@ interface Bench {
 const DEFAULT_SIZE = readSettings({}).seedSize;
 const LARGE_SIZE = 100000;
 const KEY = readSettings().apiRestKey;
-
-function percentile(sorted: number[], p: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
-}
-
-function summary(times: number[]): string {
-  const s = [...times].sort((a, b) => a - b);
-  return `median ${percentile(s, 50).toFixed(2)} ms, p95 ${percentile(s, 95).toFixed(2)} ms (${s.length} runs)`;
-}
-
-function tempDir(): string {
-  return mkdtempSync(path.join(os.tmpdir(), 'velmora-bench-'));
-}
-
-function settingsFor(registerDb: string, extra: Partial<ServiceSettings> = {}): ServiceSettings {
-  return { ...readSettings({}), registerDb, queriesDb: ':memory:', ...extra };
-}
 
 /** Search bodies as the app sends them, drawn from the register itself so that they find rows. */
 function searchMix(registerDb: string): Array<[string, object]> {
@@ -285,6 +269,7 @@ async function finderList(): Promise<void> {
 export const benches: Bench[] = [
   { name: 'register-search', description: `register searches through the service, at ${DEFAULT_SIZE} and ${LARGE_SIZE} establishments`, run: registerSearch },
   { name: 'gis-draw', description: `the GIS stand-in drawing the default data set (${DEFAULT_SIZE}) in headless Chromium`, run: gisDraw },
+  { name: 'first-load', description: 'first load of three addresses on a phone at 4x CPU throttling, next to a static page of the same texts and images', run: firstLoad },
   { name: 'finder-list', description: 'the result list drawing a register answer of 5 000 rows in headless Chromium', run: finderList },
 ];
 
