@@ -2,6 +2,7 @@ import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath } from 'node:url';
 import { buildSettings, compileDateText, contentSecurityPolicy } from './build-settings.ts';
+import { styleWeight } from './scripts/style-weight.ts';
 
 // Writes the page settings into index.html and the build information beside it (config.js).
 function pageSettings(): Plugin {
@@ -42,7 +43,14 @@ function escapeAttr(v: string): string {
 export default defineConfig({
   base: './',
   envPrefix: ['VITE_', 'VELMORA_'],
-  plugins: [vue(), pageSettings()],
+  plugins: [vue(), pageSettings(), styleWeight(fileURLToPath(new URL('.', import.meta.url)))],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  build: { outDir: 'dist', emptyOutDir: true, sourcemap: false, chunkSizeWarningLimit: 1500 },
+  build: {
+    outDir: 'dist',
+    emptyOutDir: true,
+    sourcemap: false,
+    chunkSizeWarningLimit: 1500,
+    // a font inlined into the sheet would be carried by every page, used or not
+    assetsInlineLimit: (file) => (file.endsWith('.woff2') ? false : undefined),
+  },
 });
