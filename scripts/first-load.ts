@@ -18,6 +18,8 @@ const AFTER_LOAD_MS = 2500;
 
 interface LoadFigures {
   wire: number;
+  /** Everything received up to the end of the window, the screen's own images included. */
+  wireSettled: number;
   js: number;
   css: number;
   gis: number;
@@ -62,8 +64,9 @@ async function loadOnce(browser: Browser, url: string): Promise<LoadFigures> {
   const loadEnd = await page.evaluate(() => (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).loadEventEnd);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   await context.close();
-  const f: LoadFigures = { wire: 0, js: 0, css: 0, gis: 0, fonts: 0, images: 0, tbt: 0, lcp: probe.lcp };
+  const f: LoadFigures = { wire: 0, wireSettled: 0, js: 0, css: 0, gis: 0, fonts: 0, images: 0, tbt: 0, lcp: probe.lcp };
   for (const r of finished) {
+    f.wireSettled += r.bytes;
     if (r.at > loadAt) continue;
     const t = types.get(r.id);
     f.wire += r.bytes;
@@ -96,7 +99,7 @@ async function staticCopy(browser: Browser, url: string): Promise<string> {
 const kib = (bytes: number) => (bytes / 1024).toFixed(1);
 
 function line(f: LoadFigures): string {
-  return `wire ${kib(f.wire)} KiB (app JS ${kib(f.js)}, app CSS ${kib(f.css)}, GIS library ${kib(f.gis)}, fonts ${kib(f.fonts)}, images ${kib(f.images)}), TBT ${f.tbt.toFixed(0)} ms, LCP ${f.lcp.toFixed(0)} ms`;
+  return `wire ${kib(f.wire)} KiB (app JS ${kib(f.js)}, app CSS ${kib(f.css)}, GIS library ${kib(f.gis)}, fonts ${kib(f.fonts)}, images ${kib(f.images)}); ${kib(f.wireSettled)} KiB by the end of the window; TBT ${f.tbt.toFixed(0)} ms, LCP ${f.lcp.toFixed(0)} ms`;
 }
 
 function medians(runs: LoadFigures[]): LoadFigures {
