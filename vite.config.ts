@@ -1,8 +1,11 @@
 import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { buildSettings, compileDateText, contentSecurityPolicy } from './build-settings.ts';
+import { buildClassic } from './scripts/build-classic.ts';
+import { precompress } from './scripts/precompress.ts';
 import { styleWeight } from './scripts/style-weight.ts';
+import { buildSettings, compileDateText, contentSecurityPolicy, environmentSecretDefines, scriptHashSource } from './build-settings.ts';
 
 // Writes the page settings into index.html and the build information beside it (config.js).
 function pageSettings(): Plugin {
@@ -15,7 +18,6 @@ function pageSettings(): Plugin {
     ksFrameworkVersion: s.ksFrameworkVersion,
   };
   const values: Record<string, string> = {
-    CSP: contentSecurityPolicy(s),
     PAGE_TITLE: s.pageTitle,
     GIS_SCRIPT: s.gisScript,
     STATS_BASE: `https://${s.statsHost}/piwik/`,
@@ -24,7 +26,10 @@ function pageSettings(): Plugin {
   return {
     name: 'velmora-page-settings',
     transformIndexHtml(html) {
-      return html.replace(/__VELMORA_([A-Z]+(?:_[A-Z]+)*)__/g, (m, key: string) => (key in values ? escapeAttr(values[key]) : m));
+      const filled = html.replace(/__VELMORA_([A-Z]+(?:_[A-Z]+)*)__/g, (m, key: string) => (key in values ? escapeAttr(values[key]) : m));
+      // the policy is written last, with the hashes of the inline scripts as they now stand
+      const hashes = [...filled.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => scriptHashSource(m[1]));
+      return filled.replace('__VELMORA_CSP__', escapeAttr(contentSecurityPolicy(s, hashes)));
     },
     generateBundle() {
       this.emitFile({
@@ -36,6 +41,22 @@ function pageSettings(): Plugin {
   };
 }
 
+/** After the bundle: the classic scripts beside it, then brotli and gzip copies of every text file. */
+function classicScriptsAndCompression(): Plugin {
+  let outDir = 'dist';
+  return {
+    name: 'velmora-classic-and-compression',
+    apply: 'build',
+    configResolved(config) {
+      outDir = path.resolve(config.root, config.build.outDir);
+    },
+    async closeBundle() {
+      await buildClassic(outDir);
+      precompress(outDir);
+    },
+  };
+}
+
 function escapeAttr(v: string): string {
   return v.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
 }
@@ -43,7 +64,8 @@ function escapeAttr(v: string): string {
 export default defineConfig({
   base: './',
   envPrefix: ['VITE_', 'VELMORA_'],
-  plugins: [vue(), pageSettings(), styleWeight(fileURLToPath(new URL('.', import.meta.url)))],
+  plugins: [vue(), pageSettings(), styleWeight(fileURLToPath(new URL('.', import.meta.url))), classicScriptsAndCompression()],
+  define: environmentSecretDefines(buildSettings().environment),
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     outDir: 'dist',

@@ -1,7 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync } from 'node:fs';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { inject } from 'vitest';
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
+import { inject, onTestFinished } from 'vitest';
 
 /** Chromium from CHROMIUM_PATH or PATH; never downloaded. */
 export function findChromium(): string {
@@ -43,8 +43,22 @@ export interface OpenedPage {
   errors: string[];
 }
 
+/**
+ * A new browser context that is closed when the running test ends, passed or failed, so a failing
+ * test leaves no pages behind in the shared browser. Closing it again in the test is harmless.
+ */
+export async function openContext(browser: Browser, options: BrowserContextOptions): Promise<BrowserContext> {
+  const context = await browser.newContext(options);
+  try {
+    onTestFinished(() => context.close().catch(() => {}));
+  } catch {
+    // opened outside a test (a beforeAll hook): whoever opened it closes it
+  }
+  return context;
+}
+
 export async function openPage(browser: Browser, viewport: ViewportName, path = ''): Promise<OpenedPage> {
-  const context = await browser.newContext({ viewport: viewports[viewport], isMobile: viewport === 'phone', hasTouch: viewport === 'phone' });
+  const context = await openContext(browser, { viewport: viewports[viewport], isMobile: viewport === 'phone', hasTouch: viewport === 'phone' });
   const page = await context.newPage();
   const consoleLines: string[] = [];
   const errors: string[] = [];
@@ -57,4 +71,15 @@ export async function openPage(browser: Browser, viewport: ViewportName, path = 
 export async function screenshot(page: Page, name: string): Promise<void> {
   mkdirSync('e2e/screenshots', { recursive: true });
   await page.screenshot({ path: `e2e/screenshots/${name}.png`, fullPage: true });
+}
+
+/**
+ * Waits until every element matching `selector` (name the slide class in it) has run its CSS
+ * animations to the end: the observable end of a slide, however slow the machine.
+ */
+export async function animationsEnded(page: Page, selector: string): Promise<void> {
+  await page.waitForFunction((sel) => {
+    const els = Array.from(document.querySelectorAll(sel));
+    return els.length > 0 && els.every((el) => el.getAnimations().length > 0 && el.getAnimations().every((a) => a.playState === 'finished'));
+  }, selector);
 }

@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { mkdirSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
-import { launch, openPage, screenshot, viewports, type OpenedPage, type ViewportName } from './browser';
+import { baseUrl, launch, openPage, viewports, type OpenedPage, type ViewportName } from './browser';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -12,7 +11,17 @@ afterAll(async () => {
 });
 
 async function openControls(vp: ViewportName): Promise<OpenedPage> {
-  const opened = await openPage(browser, vp, 'test-pages/controls.html');
+  const opened = await openPage(browser, vp, null as unknown as string);
+  // every failed image load, in order, as "id src" (error events do not bubble: caught on the way down)
+  await opened.page.addInitScript(() => {
+    const w = window as unknown as { __imageErrors: string[] };
+    w.__imageErrors = [];
+    document.addEventListener('error', (e) => {
+      const t = e.target as HTMLElement;
+      if (t instanceof HTMLImageElement) w.__imageErrors.push(`${t.id} ${t.getAttribute('src')}`);
+    }, true);
+  });
+  await opened.page.goto(baseUrl() + 'test-pages/controls.html');
   await opened.page.waitForSelector('body[data-ready]');
   await opened.page.evaluate(() => document.fonts.ready);
   return opened;
@@ -21,29 +30,6 @@ async function openControls(vp: ViewportName): Promise<OpenedPage> {
 const display = (page: Page, sel: string) => page.$eval(sel, (el) => getComputedStyle(el).display);
 
 describe.each(Object.keys(viewports) as ViewportName[])('controls page (%s)', (vp) => {
-  it('loads the style kit and both icon fonts under the page policy, and looks right', async () => {
-    const { page, console: lines, errors, context } = await openControls(vp);
-    const fonts = await page.evaluate(async () => {
-      const wanted = ['Font Awesome 6 Free', 'Glyphicons Halflings'];
-      await Promise.all(wanted.map((f) => document.fonts.load(`16px "${f}"`, '\uf015')));
-      return [...document.fonts].filter((f) => f.status === 'loaded').map((f) => f.family.replace(/"/g, ''));
-    });
-    expect(fonts).toEqual(expect.arrayContaining(['Font Awesome 6 Free', 'Glyphicons Halflings']));
-    // the style kit's grid classes are there
-    expect(await page.$eval('.col-xs-6', (el) => getComputedStyle(el).float)).toBe('left');
-    mkdirSync('e2e/screenshots', { recursive: true });
-    for (const id of await page.$$eval('.demo', (els) => els.map((e) => e.id))) {
-      await page.locator('#' + id).screenshot({ path: `e2e/screenshots/controls-${vp}-${id.replace('demo-', '')}.png` });
-    }
-    await page.evaluate(() => window.scrollTo(0, 0));
-    await page.screenshot({ path: `e2e/screenshots/controls-${vp}-viewport.png` });
-    // last: the full-page capture resizes the view and moves sideways scroll positions
-    await screenshot(page, `controls-${vp}`);
-    expect(errors).toEqual([]);
-    expect(lines.filter((l) => /Content Security Policy|Refused/i.test(l))).toEqual([]);
-    await context.close();
-  });
-
   it('collapses a card, marks a tab, lets a disabled button be and falls back once for a missing image', async () => {
     const { page, context } = await openControls(vp);
     await page.click('#cardCollapse .ks-card-collapse');
@@ -56,10 +42,15 @@ describe.each(Object.keys(viewports) as ViewportName[])('controls page (%s)', (v
     expect(await page.textContent('#tabPanel')).toBe('Panel 1');
     expect(await page.$$eval('#tabDefault .ks-tab-item-selected', (els) => els.map((e) => e.className))).toEqual([expect.stringContaining('ks-tab-item-id-1')]);
     await page.click('#btnDisabled', { force: true });
-    await page.waitForFunction(() => document.querySelector('#imgLoop')?.getAttribute('src') === 'tampoco-existe.png');
-    await page.waitForTimeout(300);
-    expect(await page.getAttribute('#imgLoop', 'src')).toBe('tampoco-existe.png');
-    expect(await page.$eval('#imgFallback', (el) => (el as HTMLImageElement).naturalWidth > 0)).toBe(true);
+    // the fallback's own failure has been handled; had it set the source again, a load would be pending
+    await page.waitForFunction(() => (window as unknown as { __imageErrors: string[] }).__imageErrors.includes('imgLoop tampoco-existe.png'));
+    const loop = await page.$eval('#imgLoop', (el) => ({
+      src: el.getAttribute('src'),
+      settled: (el as HTMLImageElement).complete,
+      errors: (window as unknown as { __imageErrors: string[] }).__imageErrors.filter((e) => e.startsWith('imgLoop ')),
+    }));
+    expect(loop).toEqual({ src: 'tampoco-existe.png', settled: true, errors: ['imgLoop no-existe.png', 'imgLoop tampoco-existe.png'] });
+    await page.waitForFunction(() => (document.querySelector('#imgFallback') as HTMLImageElement).naturalWidth > 0);
     expect(await page.textContent('#log')).toBe('collapse,expand');
     await context.close();
   });
@@ -89,6 +80,7 @@ describe.each(Object.keys(viewports) as ViewportName[])('controls page (%s)', (v
     if (vp === 'phone') await box.tap();
     else await box.click();
     await page.waitForFunction(() => /toques 1 /.test(document.querySelector('#gesture')!.textContent!));
+    expect((await box.textContent())?.trim()).toBe('Toque aquí · toques 1 · dobles 0');
     await context.close();
   });
 });

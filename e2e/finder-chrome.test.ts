@@ -1,7 +1,7 @@
 // The finder's own content of the side menu and the footer, and the search type menu.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { baseUrl, launch, openPage } from './browser';
+import { animationsEnded, baseUrl, launch, openPage } from './browser';
 import { shot } from './finder-steps';
 import type { BrowserContext } from 'playwright-core';
 
@@ -27,7 +27,7 @@ describe('side menu', () => {
     const menu = page.locator('#menuLateral');
     await expect.poll(() => menu.isVisible()).toBe(true);
     expect((await menu.locator('.app-menu-entrada').allTextContents()).map((t) => t.trim())).toEqual(['Inicio', 'Menú principal', 'Novedades versión', 'Portal Web', 'Valoración App']);
-    await page.waitForTimeout(500);
+    await animationsEnded(page, '.ks-menu.slideInLeft');
     await shot(page, 'phone-40-side-menu');
     const popup = context.waitForEvent('page');
     await menu.getByText('Portal Web').click();
@@ -37,7 +37,7 @@ describe('side menu', () => {
     expect(page.url()).toMatch(/#!\/main-menu$/);
     // the tap closed the menu; its slide ends before it can open again
     await expect.poll(() => menu.isVisible()).toBe(false);
-    await page.waitForTimeout(500);
+    await animationsEnded(page, '.ks-menu.slideOutLeft');
 
     await page.locator('.ks-button-menu').click();
     await expect.poll(() => menu.isVisible()).toBe(true);
@@ -71,14 +71,16 @@ describe('footer', () => {
 
 describe('search type menu', () => {
   it('shows its two cards, and a tap changes nothing', async () => {
-    const { page, context, errors } = await openPage(browser, 'phone', '#!/BuscadorMenu');
+    const { page, context, errors, console: lines } = await openPage(browser, 'phone', '#!/BuscadorMenu');
     await page.waitForURL(/#!\/BuscadorMenu$/);
     const cards = page.locator('.app-buscador-menu .app-tarjeta-opcion');
     expect((await cards.allTextContents()).map((t) => t.trim())).toEqual(['Audioprótesis', 'Centros y servicios sanitarios']);
     await shot(page, 'phone-41-search-type-menu');
-    await cards.first().click();
-    await page.waitForTimeout(200);
+    await cards.nth(1).tap();
+    // the developer line is written once the tap has been handled
+    await expect.poll(() => lines).toContain('Procesando opcion Menu Buscador: 2');
     expect(page.url()).toMatch(/#!\/BuscadorMenu$/);
+    expect((await cards.allTextContents()).map((t) => t.trim())).toEqual(['Audioprótesis', 'Centros y servicios sanitarios']);
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -2,7 +2,7 @@
 // and the stored search that a reload of the list repeats.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { baseUrl, launch, openPage, viewports } from './browser';
+import { baseUrl, launch, openContext, openPage, viewports } from './browser';
 import { SAMPLE } from '../services/register/generator';
 import { acceptDialog, choose, chooseType, openSearchForm, panel, resultRows, resultTitle, search, shot, textField } from './finder-steps';
 
@@ -19,6 +19,17 @@ afterAll(async () => {
 /** Makes the local register fail the matching requests as the switch says. */
 async function failing(page: Page, pattern: string, mode: string): Promise<void> {
   await page.route(pattern, (route) => route.continue({ headers: { ...route.request().headers(), 'x-velmora-fail': mode } }));
+}
+
+const REGISTER_KEY = 'TqX2v9LmC4rZ8kNw0HbJ5sYe3Q==';
+
+/** Every console line of the page with its arguments as values, not as their short previews. */
+function consoleValues(page: Page): () => Promise<string> {
+  const lines: Array<Promise<string>> = [];
+  page.on('console', (m) => {
+    lines.push(Promise.all(m.args().map((a) => a.jsonValue().catch(() => a.toString()))).then((v) => JSON.stringify(v)));
+  });
+  return async () => (await Promise.all(lines)).join('\n');
 }
 
 async function pharmacySearch(page: Page): Promise<void> {
@@ -66,6 +77,7 @@ describe('a failing register', () => {
     ['a body that is not JSON', 'garbage'],
   ])('search with %s: the alert, then the screen stays usable', async (_name, mode) => {
     const { page, context, errors } = await openPage(browser, 'desktop');
+    const lines = consoleValues(page);
     await failing(page, '**/busqueda/**', mode);
     await pharmacySearch(page);
     await page.waitForURL(/#!\/vista-list-simple$/);
@@ -80,6 +92,11 @@ describe('a failing register', () => {
     await page.waitForURL(/#!\/buscador$/);
     await expect.poll(() => panel(page, 4).isVisible()).toBe(true);
     expect(errors).toEqual([]);
+    // the failure lines print the failed request, never its register key
+    const printed = await lines();
+    expect(printed).toContain('--X Error en la petición al registro:');
+    expect(printed).toContain('/busqueda/OficinasFarmacia');
+    expect(printed).not.toContain(REGISTER_KEY);
     await context.close();
   });
 
@@ -167,7 +184,7 @@ describe('markup in the register', () => {
 
 describe('a reload of the list', () => {
   it('repeats the stored search in a mobile browser', async () => {
-    const context = await browser.newContext({
+    const context = await openContext(browser, {
       viewport: viewports.phone,
       isMobile: true,
       hasTouch: true,

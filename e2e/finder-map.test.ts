@@ -2,7 +2,7 @@
 // establishment's card, its detail and the way back, and centring on the device.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { baseUrl, launch, openPage, viewports, type ViewportName } from './browser';
+import { baseUrl, launch, openContext, openPage, viewports, type ViewportName } from './browser';
 import { SAMPLE } from '../services/register/generator';
 import { choose, chooseType, openSearchForm, resultRows, search, shot, shownFields, textField } from './finder-steps';
 
@@ -145,11 +145,23 @@ describe('a tapped establishment', () => {
     page.on('request', (r) => {
       if (r.url().includes('/consulta/')) reads.push(r.url());
     });
+    const identifies = () => page.evaluate(() => (window as unknown as { ruzkStandIn: StandIn }).ruzkStandIn.calls.filter((c) => c.call === 'identifyFeatures').map((c) => c.options.point));
+    const before = (await identifies()).length;
     const box = (await page.locator('#divVisor').boundingBox())!;
     await page.mouse.click(box.x + box.width - 40, box.y + box.height - 40);
-    await expect.poll(() => page.locator('.app-visor-tarjeta').isVisible()).toBe(false);
+    await expect.poll(async () => (await identifies()).length).toBe(before + 1);
+    // answers come in the order asked: once an identify asked after the app's is answered, and the
+    // step after it has run, the app has handled its own
+    const point = (await identifies()).at(-1);
+    await page.evaluate(
+      (p) =>
+        new Promise<void>((resolve) =>
+          (window as unknown as { ruzkAPI: Record<string, (c: string, o: object) => void> }).ruzkAPI.identifyFeatures('divVisor', { point: p, callback: () => setTimeout(resolve, 0) }),
+        ),
+      point,
+    );
+    expect(await page.locator('.app-visor-tarjeta').isVisible()).toBe(false);
     expect(await page.locator('.app-visor-estado').textContent()).toBe('Mapa cargado...');
-    await page.waitForTimeout(300);
     expect(reads).toEqual([]);
     await context.close();
   });
@@ -183,7 +195,7 @@ describe('the list on the map', () => {
 
 describe('centring', () => {
   it('centres the map on the device position when it loads and on the button', async () => {
-    const context = await browser.newContext({ viewport: viewports.phone, geolocation: { latitude: 44.61, longitude: -13.18 }, permissions: ['geolocation'] });
+    const context = await openContext(browser, { viewport: viewports.phone, geolocation: { latitude: 44.61, longitude: -13.18 }, permissions: ['geolocation'] });
     const page = await context.newPage();
     await page.goto(`${baseUrl()}#!/main-menu`);
     await page.locator('.app-main-menu-opcion-4').click();

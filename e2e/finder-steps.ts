@@ -86,7 +86,7 @@ export async function acceptDialog(page: Page): Promise<{ title: string; text: s
   return { title, text };
 }
 
-/** A screenshot once the loading overlay is gone and the pictures are in. */
+/** A screenshot once the loading overlay is gone, the pictures and fonts are in and nothing moves. */
 export async function shot(page: Page, name: string): Promise<void> {
   await expect.poll(() => page.locator('.ks-loading').count()).toBe(0);
   await page.evaluate(() =>
@@ -101,6 +101,8 @@ export async function shot(page: Page, name: string): Promise<void> {
       ),
     ),
   );
-  await page.waitForTimeout(150);
+  await page.evaluate(() => document.fonts.ready);
+  // slides and fades over; endless ones (a spinner) never end
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity));
   await screenshot(page, name);
 }

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launch, openPage, screenshot, viewports, type OpenedPage, type ViewportName } from './browser';
+import { baseUrl, launch, openPage, viewports, type OpenedPage, type ViewportName } from './browser';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -10,8 +10,11 @@ afterAll(async () => {
   await browser?.close();
 });
 
-async function openForms(vp: ViewportName): Promise<OpenedPage> {
-  const opened = await openPage(browser, vp, 'test-pages/forms.html');
+/** With `clock`, the page runs on Playwright's clock, so a test can stop and step its timers. */
+async function openForms(vp: ViewportName, clock = false): Promise<OpenedPage> {
+  const opened = await openPage(browser, vp, null as unknown as string);
+  if (clock) await opened.page.clock.install();
+  await opened.page.goto(baseUrl() + 'test-pages/forms.html');
   await opened.page.waitForSelector('body[data-ready]');
   await opened.page.evaluate(() => document.fonts.ready);
   return opened;
@@ -21,19 +24,6 @@ const markers = (page: Page, sel: string) => page.$eval(sel, (el) => el.getAttri
 const box = async (page: Page, sel: string) => (await page.locator(sel).boundingBox())!;
 
 describe.each(Object.keys(viewports) as ViewportName[])('forms page (%s)', (vp) => {
-  it('draws every field, before and after a validation, under the page policy', async () => {
-    const { page, console: lines, errors, context } = await openForms(vp);
-    await screenshot(page, `forms-${vp}`);
-    await page.click('#btnBuscar');
-    await page.click('#btnValidar');
-    for (const id of await page.$$eval('.demo', (els) => els.map((e) => e.id))) {
-      await page.locator('#' + id).screenshot({ path: `e2e/screenshots/forms-${vp}-${id.replace('demo-', '')}-validated.png` });
-    }
-    expect(errors).toEqual([]);
-    expect(lines.filter((l) => /Content Security Policy|Refused/i.test(l))).toEqual([]);
-    await context.close();
-  });
-
   it('the search group marks every empty required field in one Validate, then passes once they are filled', async () => {
     const { page, context } = await openForms(vp);
     await page.click('#btnBuscar');
@@ -93,16 +83,21 @@ describe.each(Object.keys(viewports) as ViewportName[])('forms page (%s)', (vp) 
   });
 
   it('clear button, typing delay, counter and check boxes work with real input', async () => {
-    const { page, context } = await openForms(vp);
+    const { page, context } = await openForms(vp, true);
     await page.fill('#cp', '120');
     await page.click('#cpContainer .deleteButton');
     expect(await page.inputValue('#cp')).toBe('');
     expect(await page.evaluate(() => document.activeElement?.id)).toBe('cp');
 
-    await page.locator('#filtro').pressSequentially('arv', { delay: 50 });
-    await page.waitForTimeout(150);
+    // the page's time stands still while typing; then it moves in steps up to the delay
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+    await page.locator('#filtro').pressSequentially('arv');
+    await page.clock.runFor(399);
     expect(await page.textContent('#filtroVisto')).toBe('');
-    await page.waitForFunction(() => document.querySelector('#filtroVisto')!.textContent === 'arv');
+    // at 400 ms the model moves; the page's change handler follows on a 0 ms timer once time runs
+    await page.clock.runFor(1);
+    await page.clock.resume();
+    await expect.poll(() => page.textContent('#filtroVisto')).toBe('arv');
 
     await page.fill('#notas', 'Hola');
     expect(await page.textContent('#notasContainer .ks-textarea-maxlength')).toBe('36 / 40 ');

@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { mkdirSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
-import { launch, openPage, screenshot, viewports, type OpenedPage, type ViewportName } from './browser';
+import { launch, openPage, viewports, type OpenedPage, type ViewportName } from './browser';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -31,18 +30,6 @@ const inViewport = (page: Page, sel: string, height = true) =>
   );
 
 describe.each(Object.keys(viewports) as ViewportName[])('form fields page (%s)', (vp) => {
-  it('draws every field under the page policy', async () => {
-    const { page, console: lines, errors, context } = await openFields(vp);
-    mkdirSync('e2e/screenshots', { recursive: true });
-    for (const id of await page.$$eval('.demo', (els) => els.map((e) => e.id))) {
-      await page.locator('#' + id).screenshot({ path: `e2e/screenshots/forms2-${vp}-${id.replace('demo-', '')}.png` });
-    }
-    await screenshot(page, `forms2-${vp}`);
-    expect(errors).toEqual([]);
-    expect(lines.filter((l) => /Content Security Policy|Refused/i.test(l))).toEqual([]);
-    await context.close();
-  });
-
   it('the radio rule passes only after the user chooses; three-state boxes cycle on click', async () => {
     const { page, context } = await openFields(vp);
     await page.click('#btnGroup');

@@ -8,20 +8,26 @@ export async function setup({ provide }: { provide: (key: string, value: unknown
   findChromium(); // fails early with the install hint
   // The test-only pages (e2e/pages) go to dist/test-pages, beside the freshly built app.
   await build({ configFile: 'vite.test-pages.config.ts', configLoader: 'runner', logLevel: 'warn' });
-  const port = Number(process.env.E2E_PORT ?? 8181);
+  // A free port unless one is asked for; the server prints the port it bound.
   server = spawn(process.execPath, ['--import', 'tsx', 'services/main.ts'], {
-    env: { ...process.env, PORT: String(port), VELMORA_TEST_SWITCHES: '1' },
+    env: { ...process.env, PORT: process.env.E2E_PORT ?? '0', VELMORA_TEST_SWITCHES: '1' },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
-  await new Promise<void>((resolve, reject) => {
+  const port = await new Promise<number>((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error('El servidor local no arrancó a tiempo')), 60000);
+    let printed = '';
     server!.stdout!.on('data', (chunk: Buffer) => {
-      if (chunk.toString().includes('http://localhost:')) {
+      printed += chunk.toString();
+      const m = /http:\/\/localhost:(\d+)\//.exec(printed);
+      if (m) {
         clearTimeout(timer);
-        resolve();
+        resolve(Number(m[1]));
       }
     });
-    server!.on('exit', (code) => reject(new Error(`El servidor local terminó (código ${code})`)));
+    server!.on('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`El servidor local terminó (código ${code})`));
+    });
   });
   provide('baseUrl', `http://localhost:${port}/`);
 }

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { baseUrl, launch, openPage, viewports } from './browser';
+import { baseUrl, launch, openContext, openPage, viewports } from './browser';
 import { injectFakeShell } from './fake-shell';
 
 let browser: Browser;
@@ -84,13 +84,17 @@ describe('failure routing in the served app', () => {
   });
 
   it('lets a caller that switched errors off report them itself, and copes with an answer that is not JSON', async () => {
-    const { page, context, errors } = await openPage(browser, 'phone');
+    const { page, context, errors, console: lines } = await openPage(browser, 'phone');
     await watchErrors(page);
+    const count = (line: string) => lines.filter((l) => l === line).length;
     expect(await request(page, CLASIFICACIONES, '500', { showError: false })).toMatchObject({ ok: false, status: 500 });
+    const answers = count('--> response:');
     const garbage = await request(page, CLASIFICACIONES, 'garbage');
     expect(garbage.ok).toBe(true);
     expect(typeof garbage.data).toBe('string');
-    await page.waitForTimeout(50);
+    // the interceptor's deferred steps write these lines just before anything would be shown
+    await expect.poll(() => count('--X responseError:')).toBe(1);
+    await expect.poll(() => count('--> response:')).toBeGreaterThan(answers);
     expect(await seen(page)).toEqual({ dialogs: [], errorStates: [] });
     expect(errors).toEqual([]);
     await context.close();
@@ -117,12 +121,20 @@ describe('loading overlay', () => {
   it('covers the screen and takes every tap while a slow request runs, then goes away', async () => {
     const { page, context } = await openPage(browser, 'phone');
     await page.waitForURL(/#!\/main$/);
-    const pending = request(page, CLASIFICACIONES, 'delay:1500', { useApiKey: 'apiRestKey' });
+    // the answer is held until the checks are done, however slow the machine
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    await page.route(`**${CLASIFICACIONES}`, async (route) => {
+      await held;
+      await route.continue();
+    });
+    const pending = request(page, CLASIFICACIONES, undefined, { useApiKey: 'apiRestKey' });
     const layer = page.locator('.spinner_background');
     await layer.waitFor({ state: 'visible' });
     await expect.poll(() => page.locator('.spinner').isVisible()).toBe(true);
     const topmost = await page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.className, [viewports.phone.width / 4, viewports.phone.height / 4] as const);
     expect(topmost).toBe('spinner_background');
+    release();
     expect(await pending).toMatchObject({ ok: true, status: 200 });
     await layer.waitFor({ state: 'detached' });
     await context.close();
@@ -164,7 +176,7 @@ describe('dialog', () => {
 
 describe('inside the phone shell', () => {
   async function phonePage() {
-    const context = await browser.newContext({ viewport: viewports.phone, isMobile: true, hasTouch: true });
+    const context = await openContext(browser, { viewport: viewports.phone, isMobile: true, hasTouch: true });
     const page = await context.newPage();
     const lines: string[] = [];
     page.on('console', (m) => lines.push(m.text()));
@@ -182,7 +194,8 @@ describe('inside the phone shell', () => {
     await page.evaluate(() => (window as unknown as { __fakeShell: { pressBack(): void } }).__fakeShell.pressBack());
     const toast = await page.evaluate(() => (window as unknown as { __fakeShell: { callsOf(n: string): Array<{ args: unknown[] }> } }).__fakeShell.callsOf('toast.show')[0].args[0]);
     expect(toast).toEqual({ message: 'Pulse de nuevo para salir.', duration: 'short', position: 'bottom' });
-    await page.waitForTimeout(20);
+    // the shell reports the toast shown; only then does a second press leave
+    await page.waitForFunction(() => (window as unknown as { __velmora: { injector: { get(n: string): { backExit?: number } } } }).__velmora.injector.get('appState').backExit === 0);
     await page.evaluate(() => (window as unknown as { __fakeShell: { pressBack(): void } }).__fakeShell.pressBack());
     expect(await page.evaluate(() => (window as unknown as { __fakeShell: { exited: boolean } }).__fakeShell.exited)).toBe(true);
     await context.close();

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launch, openPage, screenshot, viewports, type ViewportName } from './browser';
+import { animationsEnded, launch, openPage, screenshot, viewports, type ViewportName } from './browser';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -65,7 +65,7 @@ describe.each(Object.keys(viewports) as ViewportName[])('screen shell (%s)', (vp
     await page.locator('.ks-menu.visible').waitFor();
     await page.locator('#block-screen').waitFor({ state: 'visible' });
     expect(await page.evaluate(() => document.body.classList.contains('ovh'))).toBe(true);
-    await page.waitForTimeout(500);
+    await animationsEnded(page, '.ks-menu.slideInLeft');
     const box = await page.locator('.ks-menu').boundingBox();
     expect(box?.x).toBe(0);
     await screenshot(page, `shell-menu-${vp}`);
@@ -87,7 +87,7 @@ describe.each(Object.keys(viewports) as ViewportName[])('screen shell (%s)', (vp
     expect(await dialog.locator('.ks-error-base-detail').textContent()).toBe('Recurso no encontrado.');
     expect(await dialog.locator('.ks-error-base-buttons button').filter({ visible: true }).allInnerTexts()).toEqual(['Cerrar', 'Inicio']);
     expect(await dialog.locator('.ks-error-base-tecnico').isVisible()).toBe(true);
-    await page.waitForTimeout(500);
+    await animationsEnded(page, '.ks-error-dialog.slideInRight');
     await screenshot(page, `shell-error-dialog-${vp}`);
     await dialog.locator('button', { hasText: 'Cerrar' }).click();
     await page.locator('.ks-error-dialog.invisible').waitFor({ state: 'attached' });
@@ -101,12 +101,13 @@ describe.each(Object.keys(viewports) as ViewportName[])('screen shell (%s)', (vp
     await page.locator('.ks-access-conditions').waitFor();
     await failingRequest(page, 404);
     await page.locator('.ks-error-dialog.visible').waitFor();
-    await page.waitForTimeout(600);
+    await animationsEnded(page, '.ks-error-dialog.slideInRight');
     await failingRequest(page, 403);
     const title = page.locator('.ks-error-dialog .ks-card-title-h1').first();
     await expect.poll(() => title.textContent()).toBe('Error 403');
-    await page.waitForTimeout(600);
-    expect(await page.locator('.ks-error-dialog.visible').count()).toBe(1);
+    // the new error was handled: had it slid the dialog out, the slide class would say so now
+    expect(await page.locator('.ks-error-dialog.visible.slideInRight').count()).toBe(1);
+    expect(await page.locator('#block-screen').isVisible()).toBe(true);
     await context.close();
   });
 
@@ -130,6 +131,25 @@ describe.each(Object.keys(viewports) as ViewportName[])('screen shell (%s)', (vp
     await content.locator('button', { hasText: 'Atrás' }).click();
     await page.waitForURL(/#!\/access-conditions$/);
     await page.locator('.ks-access-conditions').waitFor();
+    await context.close();
+  });
+});
+
+describe('the error report on a desktop browser', () => {
+  it('"Enviar" hands the mail link to the page and the app keeps its screen and its store', async () => {
+    const { page, context } = await openPage(browser, 'desktop', '#!/access-conditions');
+    await page.locator('.ks-access-conditions').waitFor();
+    await failingRequest(page, 500);
+    await page.waitForURL(/#!\/error-state$/);
+    const stored = () => page.evaluate(() => Object.keys(JSON.parse(localStorage.getItem('WLUT_KES_VELMORA') ?? '{}')).sort());
+    await expect.poll(stored).toContain('LastHttpResponseError');
+    const before = await stored();
+    // the hand-off fires the page's unload handler, which is where the logout runs
+    await page.evaluate(() => window.addEventListener('beforeunload', () => ((window as unknown as { __left: boolean }).__left = true)));
+    await page.locator('.ks-error-state-content button', { hasText: 'Enviar' }).click();
+    await expect.poll(() => page.evaluate(() => (window as unknown as { __left?: boolean }).__left === true)).toBe(true);
+    expect(await stored()).toEqual(before);
+    expect(page.url()).toMatch(/#!\/error-state$/);
     await context.close();
   });
 });

@@ -23,8 +23,12 @@ describe.each(Object.keys(viewports) as ViewportName[])('start-up (%s)', (vp) =>
   });
 
   it('sends an address naming no state to main', async () => {
-    const { page, context } = await openPage(browser, vp, '#!/no-such-state');
+    const { page, context, errors } = await openPage(browser, vp, '#!/no-such-state');
     await page.waitForURL(/#!\/main$/);
+    // the home frame itself is drawn, not only the address changed
+    await page.locator('.ks-main-acceder').waitFor();
+    expect(await page.locator('.ks-main-titulo').textContent()).toBe('Velmora');
+    expect(errors).toEqual([]);
     await context.close();
   });
 });

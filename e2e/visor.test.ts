@@ -71,26 +71,27 @@ declare global {
 describe('stand-in GIS library', () => {
   it('builds the viewer under a strict page policy and calls back once with its id and the custom record', async () => {
     const { page, errors, console: lines, context } = await openPage(browser, 'desktop', 'visor/test.html');
-    const result = await page.evaluate(
-      () =>
-        new Promise<{ ids: string[]; same: boolean }>((resolve) => {
-          const custom = { screen: 'visor-mapa' };
-          const ids: string[] = [];
-          let same = false;
-          window.ruzkAPI.createViewer('divVisor', {
-            url: '/visor/?v=qoruKESU',
-            callbackCustomParams: custom,
-            callback: (id: unknown, c: unknown) => {
-              ids.push(String(id));
-              same = c === custom;
-              setTimeout(() => resolve({ ids, same }), 300);
-            },
-          });
-        }),
-    );
+    await page.evaluate(() => {
+      const w = window as unknown as { created: { ids: string[]; same: boolean[] } };
+      const custom = { screen: 'visor-mapa' };
+      w.created = { ids: [], same: [] };
+      window.ruzkAPI.createViewer('divVisor', {
+        url: '/visor/?v=qoruKESU',
+        callbackCustomParams: custom,
+        callback: (id: unknown, c: unknown) => {
+          w.created.ids.push(String(id));
+          w.created.same.push(c === custom);
+        },
+      });
+    });
+    const created = () => page.evaluate(() => (window as unknown as { created: { ids: string[]; same: boolean[] } }).created);
+    await expect.poll(async () => (await created()).ids.length).toBeGreaterThan(0);
+    // a later call on the same viewer is answered after everything the creation had queued
+    expect((await call(page, 'getLayerId', { name: CENTROS, serviceType: 'ruzk_wms', serviceUrl: new URL('/geoserver3/ows', page.url()).href })).code).toBe(0);
+    const result = await created();
     expect(result.ids).toHaveLength(1);
     expect(result.ids[0]).toMatch(/^ruzk-\d+$/);
-    expect(result.same).toBe(true);
+    expect(result.same).toEqual([true]);
     const s = await state(page);
     expect(s.loaded).toBe(true);
     expect(s.layers.map((l) => l.name)).toEqual([CENTROS, FARMACIAS, OTROS]);
@@ -185,15 +186,16 @@ describe('stand-in GIS library', () => {
     expect(s.center[1]).toBeCloseTo(44.7, 4);
     expect(s.layers.find((l) => l.name === CENTROS)?.labels).toBe(true);
 
-    const calls = await page.evaluate(
-      () =>
-        new Promise<string[]>((resolve) => {
-          const got: string[] = [];
-          for (const tag of ['first', 'second']) window.ruzkAPI.createViewer('divVisor', { url: '/visor/?v=qoruKESU', callback: () => got.push(tag) });
-          setTimeout(() => resolve(got), 1500);
-        }),
-    );
-    expect(calls).toEqual(['second']);
+    await page.evaluate(() => {
+      const w = window as unknown as { got: string[] };
+      w.got = [];
+      for (const tag of ['first', 'second']) window.ruzkAPI.createViewer('divVisor', { url: '/visor/?v=qoruKESU', callback: () => w.got.push(tag) });
+    });
+    const got = () => page.evaluate(() => (window as unknown as { got: string[] }).got);
+    await expect.poll(got).toContain('second');
+    await expect.poll(async () => (await state(page)).loaded).toBe(true);
+    expect((await call(page, 'getLayerId', { name: CENTROS, serviceType: 'ruzk_wms', serviceUrl: new URL('/geoserver3/ows', page.url()).href })).code).toBe(0);
+    expect(await got()).toEqual(['second']);
     expect((await state(page)).viewerId).not.toBe(viewerId);
     await context.close();
   });

@@ -1,7 +1,9 @@
 // Benchmarks with printed figures: `npm run bench` runs them all, `npm run bench -- <name> ...`
 // only the named ones. Each bench is one entry of `benches`.
+import { spawn } from 'node:child_process';
+import { Worker } from 'node:worker_threads';
 import { existsSync, rmSync, writeFileSync } from 'node:fs';
-import type { AddressInfo } from 'node:net';
+import net, { type AddressInfo } from 'node:net';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { chromium, type Browser } from 'playwright-core';
@@ -330,10 +332,133 @@ async function finderList(): Promise<void> {
   }
 }
 
+/** A port nothing listens on now. */
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+/** The built server (`npm run build`) in a process of its own, as `npm start` runs it. */
+async function startBuiltServer(registerDb: string): Promise<{ base: string; stop(): void }> {
+  const main = path.join(repoRoot, 'dist-server', 'main.js');
+  if (!existsSync(main)) throw new Error('no dist-server/main.js: run "npm run build" first');
+  const port = await freePort();
+  const child = spawn(process.execPath, [main], {
+    env: { ...process.env, PORT: String(port), VELMORA_REGISTER_DB: registerDb, VELMORA_QUERIES_DB: ':memory:' },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  await new Promise<void>((resolve, reject) => {
+    child.stdout.on('data', (chunk: Buffer) => chunk.toString().includes('http://localhost:') && resolve());
+    child.once('exit', (code) => reject(new Error(`the server ended (code ${code})`)));
+  });
+  return { base: `http://127.0.0.1:${port}`, stop: () => child.kill() };
+}
+
+async function timed(send: () => Promise<Response>): Promise<{ ms: number; status: number }> {
+  const t0 = performance.now();
+  const res = await send();
+  await res.arrayBuffer();
+  return { ms: performance.now() - t0, status: res.status };
+}
+
+/**
+ * `count` map requests at once from a thread of their own, so that reading their answers does not
+ * delay the probes' own timing; resolves with each answer's time and status.
+ */
+function mapBurst(url: string, form: string, count: number): Promise<Array<{ ms: number; status: number }>> {
+  const code = `
+    const { parentPort, workerData: { url, form, count } } = require('node:worker_threads');
+    const one = async () => {
+      const t0 = performance.now();
+      const res = await fetch(url, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: form });
+      await res.arrayBuffer();
+      return { ms: performance.now() - t0, status: res.status };
+    };
+    Promise.all(Array.from({ length: count }, one)).then((all) => parentPort.postMessage(all));
+  `;
+  const worker = new Worker(code, { eval: true, workerData: { url, form, count } });
+  return new Promise((resolve, reject) => {
+    worker.once('message', (all: Array<{ ms: number; status: number }>) => {
+      void worker.terminate();
+      resolve(all);
+    });
+    worker.once('error', reject);
+  });
+}
+
+/** 200 map requests with large filters at once, and meanwhile a static file and a search. */
+async function serverLoad(): Promise<void> {
+  const dir = tempDir();
+  const file = path.join(dir, 'register.sqlite');
+  generateRegister(file, { size: DEFAULT_SIZE });
+  const db = new Database(file, { readonly: true });
+  const ids = db.prepare('SELECT nmregistro FROM establecimientos WHERE tipo = 2 ORDER BY nmregistro').pluck().all() as string[];
+  db.close();
+  const server = await startBuiltServer(file);
+  const form = new URLSearchParams({
+    service: 'WFS',
+    version: '2.0.0',
+    request: 'GetFeature',
+    typeNames: 'qoru:CAPAS_WLUT_FILTRO_CENTROS',
+    outputFormat: 'application/json',
+    CQL_FILTER: `NMREGISTRO IN (${ids.map((i) => `'${i}'`).join(', ')})`,
+  }).toString();
+  const mapRequest = () => fetch(`${server.base}/geoserver3/ows`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: form });
+  const staticFile = () => fetch(`${server.base}/cplugin.js`, { headers: { 'accept-encoding': 'br' } });
+  const search = () =>
+    fetch(`${server.base}/qoru_rest_wlut/v1/centros/busqueda/OficinasFarmacia`, {
+      method: 'POST',
+      headers: { authorization: KEY, 'content-type': 'application/json' },
+      body: JSON.stringify({ dsMuni: SAMPLE.farmacia.municipio, nombreVia: '', portal: '', cdPostal: '' }),
+    });
+  try {
+    for (let i = 0; i < 5; i++) await Promise.all([timed(mapRequest), timed(staticFile), timed(search)]);
+    const idle = { statics: [] as number[], searches: [] as number[] };
+    for (let i = 0; i < 10; i++) {
+      idle.statics.push((await timed(staticFile)).ms);
+      idle.searches.push((await timed(search)).ms);
+    }
+    console.log(`  idle: static file ${summary(idle.statics)}; search ${summary(idle.searches)}`);
+    for (let round = 0; round < 3; round++) {
+      const t0 = performance.now();
+      const burst = mapBurst(`${server.base}/geoserver3/ows`, form, 200);
+      const during = { statics: [] as number[], searches: [] as number[] };
+      // probes start once the burst is on the wire and go on, one at a time, until it is over
+      let over = false;
+      void burst.then(() => (over = true));
+      await new Promise((r) => setTimeout(r, 20));
+      while (!over) {
+        const [a, b] = await Promise.all([timed(staticFile), timed(search)]);
+        during.statics.push(a.ms);
+        during.searches.push(b.ms);
+      }
+      const maps = await burst;
+      const ms = performance.now() - t0;
+      const ok = maps.filter((m) => m.status === 200).length;
+      const busy = maps.filter((m) => m.status === 503).length;
+      console.log(
+        `  burst ${round + 1}: ${ms.toFixed(0)} ms, ${ok} map answers, ${busy} refused as busy (503); during it: static file ${summary(during.statics)}, max ${Math.max(...during.statics).toFixed(0)} ms; search ${summary(during.searches)}, max ${Math.max(...during.searches).toFixed(0)} ms`,
+      );
+    }
+    const answer = await (await mapRequest()).arrayBuffer();
+    console.log(`  (filter of ${ids.length} registry numbers, ${(form.length / 1024).toFixed(0)} KiB per map request, ${(answer.byteLength / 1024).toFixed(0)} KiB per answer)`);
+  } finally {
+    server.stop();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
 export const benches: Bench[] = [
   { name: 'register-search', description: `register searches through the service, at ${DEFAULT_SIZE} and ${LARGE_SIZE} establishments`, run: registerSearch },
   { name: 'gis-draw', description: `the GIS stand-in drawing the default data set (${DEFAULT_SIZE}) in headless Chromium`, run: gisDraw },
   { name: 'first-load', description: 'first load of three addresses on a phone at 4x CPU throttling, next to a static page of the same texts and images', run: firstLoad },
+  { name: 'server-load', description: 'the built server under 200 concurrent map requests with large filters: a static file and a search meanwhile', run: serverLoad },
   { name: 'finder-list', description: 'the result list drawing a register answer of 5 000 rows in headless Chromium', run: finderList },
 ];
 

@@ -1,18 +1,28 @@
 // Builds the classic (non-module) scripts the page loads beside the bundle.
 import { build } from 'esbuild';
 import { copyFileSync, mkdirSync } from 'node:fs';
+import path from 'node:path';
 
+/** Entry and place in the built app of each classic script. */
 export const classicScripts: Array<{ entry: string; out: string }> = [
-  { entry: 'src/device/cplugin.entry.ts', out: 'dist/cplugin.js' },
+  { entry: 'src/device/cplugin.entry.ts', out: 'cplugin.js' },
   // the stand-in of the makers' GIS viewer library, with Leaflet inside it
-  { entry: 'visor/ruzk-api.ts', out: 'dist/visor/ruzk.js' },
-  { entry: 'visor/pagina.ts', out: 'dist/visor/pagina.js' },
+  { entry: 'visor/ruzk-api.ts', out: 'visor/ruzk.js' },
+  { entry: 'visor/pagina.ts', out: 'visor/pagina.js' },
 ];
 
-for (const s of classicScripts) {
+/** Builds the classic scripts and copies the viewer's sheets into the built app in `outDir`. */
+export async function buildClassic(outDir: string): Promise<void> {
+  for (const s of classicScripts) await buildOne(s.entry, path.join(outDir, s.out));
+  mkdirSync(path.join(outDir, 'visor'), { recursive: true });
+  copyFileSync('node_modules/leaflet/dist/leaflet.css', path.join(outDir, 'visor/leaflet.css'));
+  copyFileSync('visor/pagina.css', path.join(outDir, 'visor/pagina.css'));
+}
+
+async function buildOne(entry: string, outfile: string): Promise<void> {
   await build({
-    entryPoints: [s.entry],
-    outfile: s.out,
+    entryPoints: [entry],
+    outfile,
     bundle: true,
     format: 'iife',
     target: 'es2020',
@@ -22,7 +32,3 @@ for (const s of classicScripts) {
     alias: { leaflet: 'leaflet/dist/leaflet-src.esm.js' },
   });
 }
-
-mkdirSync('dist/visor', { recursive: true });
-copyFileSync('node_modules/leaflet/dist/leaflet.css', 'dist/visor/leaflet.css');
-copyFileSync('visor/pagina.css', 'dist/visor/pagina.css');

@@ -1,5 +1,5 @@
 // Every refusal of the local services is a JSON record { status, error, mensaje }.
-import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 const codes: Record<number, string> = {
   400: 'PETICION_INCORRECTA',
@@ -9,6 +9,7 @@ const codes: Record<number, string> = {
   413: 'PETICION_DEMASIADO_GRANDE',
   415: 'TIPO_NO_ADMITIDO',
   500: 'ERROR_INTERNO',
+  503: 'SERVICIO_OCUPADO',
 };
 
 const frameworkMessages: Record<string, string> = {
@@ -36,8 +37,30 @@ export class RequestError extends Error {
   }
 }
 
+/** The work queue is full: 503, and when to ask again. */
+export class BusyError extends RequestError {
+  constructor(readonly retryAfterSeconds: number) {
+    super(503, 'El servicio está ocupado; inténtelo de nuevo en unos segundos');
+  }
+}
+
+const routerMessages: Record<string, string> = {
+  FST_ERR_BAD_URL: 'La dirección tiene un segmento mal codificado',
+  FST_ERR_MAX_PARAM_LENGTH: 'Un segmento de la dirección es demasiado largo',
+};
+
+/**
+ * Refusals the router makes before any route or error handler runs (a malformed or over-long
+ * address segment), in the same record as every other refusal. Given to Fastify at creation.
+ */
+export function frameworkErrors(err: FastifyError, _request: FastifyRequest, reply: FastifyReply): void {
+  const status = typeof err.statusCode === 'number' && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 400;
+  void sendError(reply, status, (err.code && routerMessages[err.code]) || 'Dirección no válida');
+}
+
 export function installErrorHandlers(app: FastifyInstance): void {
   app.setErrorHandler((err: FastifyError | RequestError, request, reply) => {
+    if (err instanceof BusyError) reply.header('Retry-After', String(err.retryAfterSeconds));
     if (err instanceof RequestError) return sendError(reply, err.status, err.message);
     const status = typeof err.statusCode === 'number' && err.statusCode >= 400 && err.statusCode < 600 ? err.statusCode : 500;
     if (status >= 500) {

@@ -12,4 +12,6 @@ if (seeded) console.log(`Registro generado: ${seeded.establishments} establecimi
 
 const app = await createServer({ distDir: path.join(repoRoot, 'dist'), settings });
 await app.listen({ port, host });
-console.log(`Velmora está en http://localhost:${port}/`);
+// PORT=0 takes a free port: the line names the one actually bound.
+const bound = app.server.address();
+console.log(`Velmora está en http://localhost:${typeof bound === 'object' && bound ? bound.port : port}/`);

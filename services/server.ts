@@ -1,8 +1,10 @@
 import Fastify, { type FastifyInstance } from 'fastify';
-import fastifyStatic from '@fastify/static';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
-import { installErrorHandlers } from './errors';
+import { frameworkErrors, installErrorHandlers } from './errors';
+import { gatewayRoutes } from './gateway/routes';
+import { installPageHeaders } from './page-headers';
+import { serveBuiltApp } from './static-files';
 import { mapRoutes } from './map/routes';
 import { queryRoutes } from './queries/routes';
 import { QueriesStore } from './queries/store';
@@ -33,10 +35,14 @@ export async function createServer(options: ServerOptions = {}): Promise<Fastify
   const app = Fastify({
     logger: options.logger ? { redact: ['req.headers.authorization'] } : false,
     bodyLimit: 256 * 1024,
+    // routes check their own segments' lengths (a registry number, for one) and say why
+    routerOptions: { maxParamLength: 500 },
+    frameworkErrors,
     // a wrong member type is refused, never converted or dropped
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false, allowUnionTypes: true } },
   });
   installErrorHandlers(app);
+  installPageHeaders(app);
   if (settings.testSwitches) installFailureInjection(app);
 
   const register = new RegisterStore(settings.registerDb);
@@ -49,9 +55,8 @@ export async function createServer(options: ServerOptions = {}): Promise<Fastify
   await app.register(registerRoutes, { prefix: REGISTER_BASE, store: register, apiRestKey: settings.apiRestKey });
   await app.register(queryRoutes, { prefix: QUERIES_BASE, register, queries });
   await app.register(versionRoutes, { prefix: VERSION_BASE, versions: settings.versions });
-  await app.register(mapRoutes, { register, testPages: settings.testSwitches });
-  if (options.distDir) {
-    await app.register(fastifyStatic, { root: path.resolve(options.distDir), index: ['index.html'] });
-  }
+  await app.register(mapRoutes, { register, registerDb: settings.registerDb, testPages: settings.testSwitches });
+  await app.register(gatewayRoutes);
+  if (options.distDir) await serveBuiltApp(app, options.distDir);
   return app;
 }

@@ -103,6 +103,12 @@ describe('layers', () => {
     expect(parseRegistryFilter(cql)).toEqual(values);
   });
 
+  it('takes up to 20000 registry numbers and refuses one more', () => {
+    const list = (n: number) => `NMREGISTRO IN (${Array.from({ length: n }, (_, i) => `'N${i}'`).join(', ')})`;
+    expect(parseRegistryFilter(list(20000))).toHaveLength(20000);
+    expect(parseRegistryFilter(list(20001))).toBeNull();
+  });
+
   it.each([
     ['NMREGISTRO IN ()'],
     ["NMREGISTRO = 'CS-000001'"],

@@ -3,9 +3,10 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { RequestError } from '../errors';
 import { PROVINCE, REGION } from '../register/generator';
-import type { MapFeatureRow, RegisterStore } from '../register/store';
-import { parseRegistryFilter } from './cql';
+import type { RegisterStore } from '../register/store';
+import { pointCollection } from './features';
 import { hexColour, legendPng } from './png';
+import { MapWorkerPool } from './worker-pool';
 
 export const VIEWER_ID = 'qoruKESU';
 export const WORKSPACE = 'qoru';
@@ -23,6 +24,8 @@ const BASE_PLACES = 'TARVOK_MUNICIPIOS';
 export interface MapRoutesOptions {
   register: RegisterStore;
   testPages: boolean;
+  /** The register's file, opened again by each map worker. */
+  registerDb: string;
 }
 
 function viewerConfig() {
@@ -74,21 +77,12 @@ const testPage = `<!DOCTYPE html>
 </html>
 `;
 
+/** The viewer page loads only its own files and may be framed only by its own site. */
+export const VIEWER_PAGE_CSP =
+  "default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data: blob:; connect-src 'self'; base-uri 'self'; form-action 'self'; frame-ancestors 'self'";
+
 /** The page policy of the app, so the library is proved to work under it. */
 const TEST_PAGE_CSP = "default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data: blob:; connect-src 'self'";
-
-/** GeoJSON text of point features named `<layer>.<key>`. */
-function pointCollection<T extends { lon: number; lat: number }>(layer: string, rows: T[], key: (r: T) => string, properties: (r: T) => object): string {
-  return JSON.stringify({
-    type: 'FeatureCollection',
-    totalFeatures: rows.length,
-    features: rows.map((r) => ({ type: 'Feature', id: `${layer}.${key(r)}`, geometry: { type: 'Point', coordinates: [r.lon, r.lat] }, properties: properties(r) })),
-  });
-}
-
-function establishments(layer: string, rows: MapFeatureRow[]): string {
-  return pointCollection(layer, rows, (r) => r.nmregistro, (r) => ({ NMREGISTRO: r.nmregistro, CDTIPOLOGIA: r.cdtipologia, NOMBRE: r.nombre }));
-}
 
 /** OGC keys are case-insensitive; the values are not. */
 function ogcParams(source: Record<string, unknown>): Map<string, string> {
@@ -109,14 +103,18 @@ function layerName(p: Map<string, string>, key: string): string {
 
 export async function mapRoutes(app: FastifyInstance, options: MapRoutesOptions): Promise<void> {
   const { register } = options;
-  const unfiltered = new Map<string, string>();
+  const workers = new MapWorkerPool({ registerDb: options.registerDb });
+  app.addHook('onClose', () => workers.close());
+  // a listening server starts its threads at once; tests that only inject requests start them on use
+  app.addHook('onListen', async () => workers.warm());
+  const unfiltered = new Map<string, Promise<Buffer>>();
   const legends = new Map<string, Buffer>();
 
   app.get<{ Querystring: Record<string, unknown> }>('/visor/', async (request, reply) => {
     if (request.query.v !== VIEWER_ID) throw new RequestError(404, 'Visor desconocido');
     const wantsJson = request.query.f === 'json' || (request.headers.accept ?? '').includes('application/json');
     if (wantsJson) return viewerConfig();
-    return reply.type('text/html; charset=utf-8').send(viewerPage);
+    return reply.header('Content-Security-Policy', VIEWER_PAGE_CSP).type('text/html; charset=utf-8').send(viewerPage);
   });
 
   if (options.testPages) {
@@ -142,17 +140,15 @@ export async function mapRoutes(app: FastifyInstance, options: MapRoutesOptions)
     const layer = MAP_LAYERS.find((l) => l.name === name);
     if (!layer) throw new RequestError(400, `Capa desconocida: ${WORKSPACE}:${name}`);
     const cql = p.get('cql_filter');
-    if (cql === undefined) {
-      let cached = unfiltered.get(name);
-      if (!cached) {
-        cached = establishments(name, register.mapFeatures(layer.tipo));
-        unfiltered.set(name, cached);
-      }
-      return cached;
+    if (cql !== undefined) return workers.run({ layer: name, tipo: layer.tipo, cql });
+    let cached = unfiltered.get(name);
+    if (!cached) {
+      cached = workers.run({ layer: name, tipo: layer.tipo });
+      // a refused or failed first read is not kept
+      cached.catch(() => unfiltered.delete(name));
+      unfiltered.set(name, cached);
     }
-    const only = parseRegistryFilter(cql);
-    if (!only) throw new RequestError(400, "Filtro CQL no admitido: solo NMREGISTRO IN ('valor', ...)");
-    return establishments(name, register.mapFeatures(layer.tipo, only));
+    return cached;
   };
 
   const legend = (p: Map<string, string>, reply: FastifyReply) => {

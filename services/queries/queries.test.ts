@@ -69,6 +69,17 @@ describe('consultas/do', () => {
   });
 });
 
+describe('consultas/do limits', () => {
+  it.each([
+    [500, 200],
+    [501, 400],
+  ])('a typed value of %i characters: %i', async (length, status) => {
+    const res = await get(`idApp=6&idConsulta=kesu_municipios_prov&pq1=S:${'6'.repeat(length)}`);
+    expect(res.statusCode).toBe(status);
+    expect(res.json()).toEqual(status === 200 ? [] : { status, error: 'PETICION_INCORRECTA', mensaje: 'El parámetro pq1 es demasiado largo' });
+  });
+});
+
 describe('consultas/actualizar', () => {
   const post = (payload: unknown) => server.app.inject({ method: 'POST', url: UPDATE, payload: payload as object });
   const now = '26/12/2025 09:30:00';
@@ -83,6 +94,13 @@ describe('consultas/actualizar', () => {
       { tipo: 'date', valor: now },
       { tipo: 'int', valor: push },
     ],
+  });
+
+  const withDate = (valor: string) => ({ ...rating('d', 3), parametros: rating('d', 3).parametros.map((p) => (p.tipo === 'date' ? { ...p, valor } : p)) });
+
+  it('takes the last second of a day and a value of 4000 characters', async () => {
+    expect((await post(withDate('31/12/2025 23:59:59'))).json()).toEqual({ filas: 1 });
+    expect((await post({ idConsulta: 'kesu_valoracion_app_delete', idApp: 6, parametros: [{ tipo: 'string', valor: 'd'.repeat(4000) }] })).json()).toEqual({ filas: 0 });
   });
 
   it('stores a rating, replaces it after the delete, and stores answers', async () => {
@@ -119,6 +137,11 @@ describe('consultas/actualizar', () => {
     ['a date that does not exist', { ...rating('d', 3), parametros: rating('d', 3).parametros.map((p) => (p.tipo === 'date' ? { ...p, valor: '31/02/2025 09:30:00' } : p)) }, 400],
     ['an extra member', { ...rating('d', 3), extra: true }, 400],
     ['a text as application id', { ...rating('d', 3), idApp: '6' }, 400],
+    ['the hour 24:00:00', withDate('26/12/2025 24:00:00'), 400],
+    ['minute 60', withDate('26/12/2025 23:60:00'), 400],
+    ['an over-long query name', { idConsulta: 'k'.repeat(101), idApp: 6, parametros: [] }, 400],
+    ['a query name of 100 characters that names no query', { idConsulta: 'k'.repeat(100), idApp: 6, parametros: [] }, 404],
+    ['an over-long value', { idConsulta: 'kesu_valoracion_app_delete', idApp: 6, parametros: [{ tipo: 'string', valor: 'd'.repeat(4001) }] }, 400],
   ])('refuses %s', async (_label, payload, status) => {
     const res = await post(payload);
     expect(res.statusCode).toBe(status);

@@ -58,8 +58,14 @@ describe('register generator', () => {
     expect(ensureRegister(file, 120)?.establishments).toBe(120);
   });
 
-  it('seeds the default size in a few seconds', () => {
-    const { ms } = generateRegister(path.join(dir, 'default.sqlite'), { size: 6000 });
-    expect(ms).toBeLessThan(5000);
+  // how long it takes is a figure of the start line, not a test: a busy machine is slow
+  it('seeds the default size with a plate of its own for every vehicle', () => {
+    const file = path.join(dir, 'default.sqlite');
+    expect(generateRegister(file, { size: 6000 }).establishments).toBe(6000);
+    const db = new Database(file, { readonly: true });
+    const plates = db.prepare('SELECT matricula FROM establecimientos WHERE tipo = 6').pluck().all() as string[];
+    expect(plates.length).toBeGreaterThan(0);
+    expect(new Set(plates).size).toBe(plates.length);
+    db.close();
   });
 });

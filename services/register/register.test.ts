@@ -212,6 +212,24 @@ describe('detail reads', () => {
   });
 });
 
+describe('detail read limits', () => {
+  it.each([
+    [100, 404, 'NO_ENCONTRADO'],
+    [101, 400, 'PETICION_INCORRECTA'],
+    [600, 414, 'PETICION_INCORRECTA'],
+  ])('a registry number of %i characters: %i in the shared error record', async (length, status, error) => {
+    const res = await detail('CentrosSanitarios', 'C'.repeat(length));
+    expect(res.statusCode).toBe(status);
+    expect(res.json()).toEqual({ status, error, mensaje: expect.any(String) });
+  });
+
+  it('refuses a badly escaped registry number in the shared error record', async () => {
+    const res = await server.app.inject({ url: `${REGISTER}/consulta/CentrosSanitarios/CS%E0%A4%A`, headers: auth });
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual({ status: 400, error: 'PETICION_INCORRECTA', mensaje: 'La dirección tiene un segmento mal codificado' });
+  });
+});
+
 describe('lookups', () => {
   it('lists the classifications and the care-offer types, re-encoded', async () => {
     const cl = await server.app.inject({ url: `${REGISTER}/clasificaciones`, headers: auth });

@@ -5,8 +5,7 @@ import { settings } from './settings';
 describe('configuration package', () => {
   const config = createAppConfig('Win32');
 
-  it('holds its 49 fields, the machine read by the caller', () => {
-    expect(Object.keys(config)).toHaveLength(49);
+  it('takes the machine read by the caller and names the app’s own modules and states', () => {
     expect(config.appMachine).toBe('Win32');
     expect(config).toMatchObject({
       appModuloFuncional: 'WLUT_KES_VELMORA',

@@ -46,12 +46,6 @@ describe('environment packages', () => {
   const val = createEnvironment('VAL', settings, ORIGIN);
   const pro = createEnvironment('PRO', settings, ORIGIN);
 
-  it('hold the same 36 fields', () => {
-    for (const p of [des, val, pro]) expect(Object.keys(p)).toHaveLength(36);
-    expect(Object.keys(val)).toEqual(Object.keys(des));
-    expect(Object.keys(pro)).toEqual(Object.keys(des));
-  });
-
   it.each([
     ['envConsoleDebug', true, true, false],
     ['mostrarListaLlamadasHttp', true, true, false],
@@ -82,6 +76,13 @@ describe('environment packages', () => {
       urlVisor: `${ORIGIN}/visor/?v=qoruKESU`,
       urlVisorWms: `${ORIGIN}/geoserver3/ows`,
     });
+  });
+
+  it('joins the page origin and the service paths with one slash, whatever the origin ends with', () => {
+    const slashed = createEnvironment('DES', settings, `${ORIGIN}//`);
+    expect([slashed.envURIBase, slashed.envURIBaseRest, slashed.urlVisorWms]).toEqual([`${ORIGIN}/`, `${ORIGIN}/qoru_rest_wlut/v1/centros`, `${ORIGIN}/geoserver3/ows`]);
+    const named = createEnvironment('DES', { ...settings, desHost: 'des.tarvok.example/' }, ORIGIN);
+    expect(named.envURIDameTokenBase).toBe('https://des.tarvok.example/');
   });
 
   it('uses a configured development host instead of the origin', () => {

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { MASK, maskCredentialText, maskedConfig, plainCopy } from './http-masking';
+import { maskCredentialText, maskedConfig, maskedRecord, plainCopy } from './http-masking';
+
+const MASK = '********';
 
 describe('masking of credentials in texts', () => {
   it.each([
@@ -12,6 +14,9 @@ describe('masking of credentials in texts', () => {
     ['{"token": "abc", "n": 1}', `{"token": "${MASK}", "n": 1}`],
     ['https://h/auto_rest/v1/ticket/valida/T1?x=1', `https://h/auto_rest/v1/ticket/valida/${MASK}?x=1`],
     ['https://h/x?ticket=', 'https://h/x?ticket='],
+    // keys come in any case
+    ['https://h/x?TICKET=abc&Token=t&ApiKey=k', `https://h/x?TICKET=${MASK}&Token=${MASK}&ApiKey=${MASK}`],
+    ['{"Password":"p","TOKEN": "t","Ticket":7}', `{"Password":"${MASK}","TOKEN": "${MASK}","Ticket":"${MASK}"}`],
   ])('%s', (text, masked) => {
     expect(maskCredentialText(text)).toBe(masked);
   });
@@ -32,6 +37,18 @@ describe('copies of a request', () => {
     expect(copy.data).toEqual({ login: { password: MASK, usuario: 'u' }, list: [{ ticket: MASK }] });
     expect(config.headers.authorization).toBe('Basic abc');
     expect(config.data.login.password).toBe('p');
+  });
+
+  it('masks keys written in upper or mixed case in query records and body records', () => {
+    const copy = maskedConfig({ url: '/x', params: { Token: 't', APIKEY: 'k', Q: 'a' }, data: { Login: { PassWord: 'p' }, TICKET: 'k' } }) as Record<string, unknown>;
+    expect(copy.params).toEqual({ Token: MASK, APIKEY: MASK, Q: 'a' });
+    expect(copy.data).toEqual({ Login: { PassWord: MASK }, TICKET: MASK });
+  });
+
+  it('masks a rejection whose body is plain text, and a rejection that is only a text', () => {
+    const failure = { status: 500, data: 'usuario=ANA&password=p4ss', config: { url: '/login?Ticket=T1', headers: {} } };
+    expect(maskedRecord(failure)).toMatchObject({ data: `usuario=ANA&password=${MASK}`, config: { url: `/login?Ticket=${MASK}` } });
+    expect(maskedRecord('fallo en /login?token=abc')).toBe(`fallo en /login?token=${MASK}`);
   });
 
   it('describes binary bodies and survives a record that refers to itself', () => {

@@ -3,4 +3,5 @@ export * from './app-config';
 export * from './app-environment';
 export * from './settings';
 export * from './build-info';
+export { maskedRecord } from './http-masking';
 export * from './locale';

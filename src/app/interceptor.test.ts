@@ -5,8 +5,12 @@ import { makeLibrary } from '@/core/testing/fixtures';
 import { createEnvironment, type EnvironmentCode } from './app-environment';
 import { createAppConfig, type AppConfig } from './app-config';
 import { settings } from './settings';
-import { AppInterceptor, DATA_ELIMINADO, HTTP_LOG_KEYS, LOGGED_BODY_LIMIT, TOGGLE_ERROR_DIALOG, getHttpDescription, type KesuErrorDialogRequest } from './interceptor';
-import { MASK } from './http-masking';
+import { AppInterceptor, LOGGED_BODY_LIMIT, TOGGLE_ERROR_DIALOG, getHttpDescription, type KesuErrorDialogRequest } from './interceptor';
+
+// the texts and stored keys as users and stored data know them
+const MASK = '********';
+const DATA_ELIMINADO = 'Se ha eliminado el contenido por ser demasiado extenso para ser almacenado en el localstorage';
+const HTTP_LOG_KEYS = { request: 'LastHttpRequest', requestError: 'LastHttpRequestError', response: 'LastHttpResponse', responseError: 'LastHttpResponseError' } as const;
 
 type Answer = Response | Error | ((url: string, init: RequestInit) => Response | Promise<Response>);
 
@@ -216,6 +220,16 @@ describe('call logs', () => {
     expect(t.log('response')![0].data).toEqual({ nombre: 'Peñalba' });
   });
 
+  it('logs and prints answers in a hidden tab, where no animation frame ever comes', async () => {
+    vi.stubGlobal('requestAnimationFrame', () => 0);
+    const t = setup({ answer: json({ nombre: 'Peñalba' }) });
+    await t.http.get('/x');
+    await settle();
+    expect(t.log('response')![0].data).toEqual({ nombre: 'Peñalba' });
+    expect(console.log).toHaveBeenCalledWith('--> response:');
+    vi.unstubAllGlobals();
+  });
+
   it('writes no list and no developer line with the production package', async () => {
     const t = setup({ env: 'PRO', answer: json({}, 500) });
     await t.http.get('/ok', { useApiKey: 'apiRestKey' }).catch(() => {});
@@ -270,6 +284,17 @@ describe('masking', () => {
       expect(text).toContain('ANA');
     }
     expect(t.log('request')![0].data).toEqual({ usuario: 'ANA', password: MASK });
+  });
+
+  it('masks credentials in a rejection whose body is plain text', async () => {
+    const t = setup({ answer: new Response('usuario=ANA&Password=p4ss&TOKEN=t0k', { status: 401, headers: { 'content-type': 'text/plain' } }) });
+    const failure = await t.http.get('/x').catch((f) => f);
+    await settle();
+    expect(failure.data).toContain('p4ss');
+    const copies = JSON.stringify([t.log('responseError'), t.dialogs, vi.mocked(console.log).mock.calls]);
+    expect(copies).toContain('usuario=ANA');
+    expect(copies).not.toContain('p4ss');
+    expect(copies).not.toContain('t0k');
   });
 
   it('masks a ticket carried as the last path segment of the ticket check', async () => {

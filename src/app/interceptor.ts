@@ -16,6 +16,9 @@ export const HTTP_LOG_KEYS = {
 
 export const HTTP_LOG_LIMIT = 10;
 
+/** Two frames at 60 Hz: the rows of an answer are usually painted by then. */
+const AFTER_PAINT_MS = 32;
+
 export const DATA_ELIMINADO = 'Se ha eliminado el contenido por ser demasiado extenso para ser almacenado en el localstorage';
 
 /** What the error dialog receives for a 4xx answer. */
@@ -260,12 +263,12 @@ export class AppInterceptor implements Interceptor {
     setTimeout(() => this.guarded(fn), this.deps.config.loadingDelay);
   }
 
-  /** As `later`, and then after the next frame, so copying a large answer never delays its rows on the screen. */
+  /**
+   * As `later`, and a little after, so copying a large answer seldom delays its rows on the
+   * screen. A timer, not a frame: a hidden tab paints no frames, and its answers must be logged too.
+   */
   private laterAfterPaint(fn: () => void): void {
-    this.later(() => {
-      if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(() => this.guarded(fn), 0));
-      else fn();
-    });
+    this.later(() => setTimeout(() => this.guarded(fn), AFTER_PAINT_MS));
   }
 
   private guarded(fn: () => void): void {

@@ -3,8 +3,11 @@ import { createApp, defineComponent, h, type App } from 'vue';
 import { createMemoryHistory, type Router } from 'vue-router';
 import { StateRouter, createAppState, type AppState } from '@/platform';
 import { createFakeShell } from '@/device/fake-shell';
-import { createBackKeyHandler, createDoBack, createStateChangeListener, needsLogin, EXIT_WARNING, LOGIN_GATE, type LoginGate } from './navigation';
+import { createBackKeyHandler, createDoBack, createStateChangeListener, needsLogin, LOGIN_GATE, type LoginGate } from './navigation';
 import { createOvh } from './rootscope';
+
+// the texts and stored keys as users and stored data know them
+const EXIT_WARNING = 'Pulse de nuevo para salir.';
 
 const Screen = defineComponent({ render: () => h('div') });
 const apps: App[] = [];

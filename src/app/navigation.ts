@@ -118,7 +118,7 @@ export function createDoBack(deps: DoBackDeps): () => void {
 
 export interface BackKeyDeps {
   appState: Pick<AppState, 'backExit' | 'stateHistory' | 'doBack'>;
-  shell: Pick<NativeHost, 'toast' | 'exitApp'>;
+  shell: Pick<NativeHost, 'pagePlugins' | 'exitApp'>;
 }
 
 /** The hardware back key: back through the history, or press twice on an empty history to leave. */
@@ -131,8 +131,9 @@ export function createBackKeyHandler(deps: BackKeyDeps): () => void {
       appState.backExit = 1;
       shell.exitApp();
     } else if (empty) {
-      if (appState.backExit !== 1 || !shell.toast) return;
-      shell.toast.show(
+      const toast = shell.pagePlugins?.toast;
+      if (appState.backExit !== 1 || !toast) return;
+      toast.show(
         { message: EXIT_WARNING, duration: 'short', position: 'bottom' },
         () => {
           appState.backExit = 0;

@@ -5,7 +5,10 @@ import { createFakeShell, type FakeShellProfile } from '@/device/fake-shell';
 import { makeLibrary } from '@/core/testing/fixtures';
 import type { KesuPushMessage } from '@/push';
 import { InAppBanner } from './in-app-banner';
-import { BANNER_TIME_MS, RECIBIDAS_KEY, createPushReaction } from './push-reaction';
+import { BANNER_TIME_MS, createPushReaction } from './push-reaction';
+
+// the texts and stored keys as users and stored data know them
+const RECIBIDAS_KEY = 'KesuNotificacionesRecibidas';
 
 beforeEach(() => {
   vi.useFakeTimers();

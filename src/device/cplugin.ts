@@ -1,190 +1,115 @@
-import type { NativeConnectionTypes, NativeDeviceFacts, NativeHost } from './native-host';
+import { createCore, type CPluginCore } from './core';
+import { DEFAULT_SETTINGS, type CPluginSettings, type LibraryContext, type NamespaceBuilder } from './context';
+import { CPLUGIN_EXTENSIONS, type CPluginExtensions } from './extensions';
+import type { NativeHost } from './native-host';
+import type { CPluginPage } from './page';
+import { createBarcodeScanner, type CPluginBarcodeScanner } from './namespaces/barcode-scanner';
+import { createBattery, type CPluginBattery } from './namespaces/battery';
+import { createInAppBrowser, createSafariViewController, type CPluginInAppBrowser, type CPluginSafariViewController } from './namespaces/browser-views';
+import { createCamera, type CPluginCamera } from './namespaces/camera';
+import { createCameraPreview, type CPluginCameraPreview } from './namespaces/camera-preview';
+import { createConnection, type CPluginConnection } from './namespaces/connection';
+import { createCustomUrlScheme, type CPluginCustomUrlScheme } from './namespaces/custom-url-scheme';
+import { createDevice, type CPluginDevice } from './namespaces/device';
+import { createDialog, type CPluginDialog } from './namespaces/dialog';
+import { createFile, type CPluginFile } from './namespaces/file';
+import { createOpenFile } from './namespaces/file-opener';
+import { createGeolocation, type CPluginGeolocation } from './namespaces/geolocation';
+import { createPass, createPassbook, type CPluginPass, type CPluginPassbook } from './namespaces/passbook';
+import { createPdfViewer, type CPluginPdfViewer } from './namespaces/pdf-viewer';
+import { createPermissions, type CPluginPermissions } from './namespaces/permissions';
+import { createSocialSharing, type CPluginSocialSharing } from './namespaces/social-sharing';
+import { createStatusBar, type CPluginStatusBar } from './namespaces/status-bar';
+import { createToast, type CPluginToast } from './namespaces/toast';
+import { createVibration, type CPluginVibration } from './namespaces/vibration';
 
-/** Availability flags, all false until the shell's device-ready detection (except `hasNativeShell`). */
-export interface CPluginFlags {
-  hasNativeShell: boolean;
-  hasPluginDialogs: boolean;
-  hasPluginNetworkInformation: boolean;
-  hasPluginSafariViewController: boolean;
-  hasPluginStatusbar: boolean;
-  hasPluginToast: boolean;
-}
+export type { CPluginPage } from './page';
 
-export type CPluginFlagName = Exclude<keyof CPluginFlags, 'hasNativeShell'>;
-
-export interface CPluginStatus {
-  status: boolean;
-  errorMessage: string;
-  [flag: string]: boolean | string;
-}
-
-export interface CPluginCore extends CPluginFlags {
-  hasStatusError: boolean;
-  text: Record<string, string>;
-  _checkPlugin(flag: string): boolean;
-  _checkLibraryStatus(): CPluginStatus;
-}
-
-export interface CPluginCustomUrlScheme {
-  /** Installs the page-level deep-link entry `handleOpenURL`. */
-  _handleOpenURL(): void;
-  /** Replaceable hook; gets each deep link after a zero-delay timer. */
-  handleOpenURL: (url: string) => unknown;
-}
-
-export interface CPluginSafariViewController {
-  close(): false | undefined;
-}
-
-export interface CPluginConnection extends Partial<NativeConnectionTypes> {
-  getType(): string | false;
-  doWhenOnline: (() => unknown) | null;
-  doWhenOffline: (() => unknown) | null;
-  _doWhenOnline(): void;
-  _doWhenOffline(): void;
-}
-
-export interface CPlugin {
+/** The library object: its namespaces in load order and the five flat aliases. */
+export interface CPlugin extends CPluginExtensions {
   core: CPluginCore;
+  file: CPluginFile;
   customUrlScheme: CPluginCustomUrlScheme;
+  camera: CPluginCamera;
+  cameraPreview: CPluginCameraPreview;
+  barcodeScanner: CPluginBarcodeScanner;
+  barcodeScannerScan: CPluginBarcodeScanner['scan'];
+  inAppBrowser: CPluginInAppBrowser;
+  inAppBrowserOpen: CPluginInAppBrowser['open'];
   safariViewController: CPluginSafariViewController;
+  pdfViewer: CPluginPdfViewer;
+  pdfViewerOpenPdf: CPluginPdfViewer['openPdf'];
+  socialSharing: CPluginSocialSharing;
+  socialSharingShare: CPluginSocialSharing['share'];
+  statusBar: CPluginStatusBar;
+  statusBarSetConfig: CPluginStatusBar['setConfig'];
+  permissions: CPluginPermissions;
+  passbook: CPluginPassbook;
+  pass: CPluginPass;
+  dialog: CPluginDialog;
   connection: CPluginConnection;
-  device: NativeDeviceFacts;
+  device: CPluginDevice;
+  geolocation: CPluginGeolocation;
+  vibration: CPluginVibration;
+  battery: CPluginBattery;
+  toast: CPluginToast;
 }
 
-/** The page facilities the library touches; tests hand in their own. */
-export interface CPluginPage {
-  handleOpenURL?: (url: string) => void;
-  setTimeout(fn: () => void, ms: number): unknown;
+export interface CPluginOptions {
+  settings?: Partial<CPluginSettings>;
+  /** Namespaces attached after `toast`; the library's own list by default. */
+  extensions?: readonly NamespaceBuilder[];
 }
-
-const LIBRARY_NAME = 'CPLUGIN';
-const SHELL_NAME = 'ksNativeShell';
-
-const pluginText = (name: string) => `No existe el plugin ${name}.`;
-
-export const CPLUGIN_TEXT: Record<string, string> = {
-  libraryStatusError: `Errores con ${LIBRARY_NAME}:`,
-  nativeShellError: `No existe ${SHELL_NAME}.`,
-  pluginDialogsError: pluginText('dialogs'),
-  pluginNetworkInformationError: pluginText('network-information'),
-  pluginSafariViewControllerError: pluginText('system-browser-view'),
-  pluginStatusbarError: pluginText('statusbar'),
-  pluginToastError: pluginText('toast'),
-};
-
-const FLAG_TEXT: Record<string, string> = {
-  hasPluginDialogs: 'pluginDialogsError',
-  hasPluginNetworkInformation: 'pluginNetworkInformationError',
-  hasPluginSafariViewController: 'pluginSafariViewControllerError',
-  hasPluginStatusbar: 'pluginStatusbarError',
-  hasPluginToast: 'pluginToastError',
-};
-
-/** Detection: the entry point of each flag on the host. */
-const DETECT: Array<[CPluginFlagName, (h: NativeHost) => unknown]> = [
-  ['hasPluginDialogs', (h) => h.dialogs],
-  ['hasPluginNetworkInformation', (h) => h.connection],
-  ['hasPluginToast', (h) => h.toast],
-  ['hasPluginSafariViewController', (h) => h.systemBrowserView],
-  ['hasPluginStatusbar', (h) => h.statusBar],
-];
-
-const DEVICE_FACTS: Array<keyof NativeDeviceFacts> = ['shellVersion', 'model', 'platform', 'uuid', 'version', 'manufacturer', 'isVirtual', 'serial'];
-const CONNECTION_TYPES: Array<keyof NativeConnectionTypes> = ['UNKNOWN', 'ETHERNET', 'WIFI', 'CELL_2G', 'CELL_3G', 'CELL_4G', 'CELL', 'NONE'];
 
 /**
  * The device capability library over one host. Without a host (a browser) every flag stays false
  * and every guarded operation is refused with its console text.
  */
-export function createCPlugin(host: NativeHost | null, page: CPluginPage = globalThis as unknown as CPluginPage): CPlugin {
-  const core: CPluginCore = {
-    hasNativeShell: host !== null,
-    hasPluginDialogs: false,
-    hasPluginNetworkInformation: false,
-    hasPluginSafariViewController: false,
-    hasPluginStatusbar: false,
-    hasPluginToast: false,
-    hasStatusError: false,
-    text: { ...CPLUGIN_TEXT },
-    _checkPlugin(flag) {
-      const ok = Boolean((core as unknown as Record<string, unknown>)[flag]);
-      if (!ok) console.error(core.text[FLAG_TEXT[flag] ?? ''] ?? '');
-      return ok;
-    },
-    _checkLibraryStatus() {
-      const record: CPluginStatus = { status: true, errorMessage: '' };
-      if (!core.hasNativeShell) {
-        record.status = false;
-        record.errorMessage = `${core.text.libraryStatusError}\n - ${core.text.nativeShellError}`;
-      }
-      if (record.status && host) host.onDeviceReady(() => detect(record));
-      else console.log(record.errorMessage);
-      core.hasStatusError = record.status;
-      return record;
-    },
-  };
-
-  function detect(record: CPluginStatus): void {
-    if (!host) return;
-    for (const [flag, entry] of DETECT) {
-      core[flag] = Boolean(entry(host));
-      record[flag] = core[flag];
-    }
-  }
-
-  const lib: CPlugin = {
+export function createCPlugin(host: NativeHost | null, page: CPluginPage = globalThis as unknown as CPluginPage, options: CPluginOptions = {}): CPlugin {
+  const core = createCore(host, page);
+  const lib = { core } as CPlugin;
+  const ctx: LibraryContext = {
     core,
-    customUrlScheme: {
-      _handleOpenURL() {
-        page.handleOpenURL = (url: string) => {
-          page.setTimeout(() => lib.customUrlScheme.handleOpenURL(url), 0);
-        };
-      },
-      handleOpenURL: () => true,
-    },
-    safariViewController: {
-      close() {
-        if (!core._checkPlugin('hasPluginSafariViewController')) return false;
-        host!.systemBrowserView!.hide();
-        return undefined;
-      },
-    },
-    connection: {
-      getType() {
-        if (!core._checkPlugin('hasPluginNetworkInformation')) return false;
-        return host!.connection!.type;
-      },
-      doWhenOnline: () => true,
-      doWhenOffline: () => true,
-      _doWhenOnline() {
-        if (!core._checkPlugin('hasPluginNetworkInformation')) return;
-        lib.connection.doWhenOnline?.();
-      },
-      _doWhenOffline() {
-        if (!core._checkPlugin('hasPluginNetworkInformation')) return;
-        lib.connection.doWhenOffline?.();
-      },
-    },
-    device: {},
+    host,
+    page,
+    settings: { ...DEFAULT_SETTINGS, ...options.settings },
+    whenReady: (step) => host?.onDeviceReady(step),
+    lib: () => lib,
+    later: (fn) => void page.setTimeout(fn, 0),
   };
 
+  // load: the status check first (it registers the detection), then the namespaces in order
   core._checkLibraryStatus();
+  lib.file = createFile(ctx) as CPluginFile;
+  lib.customUrlScheme = createCustomUrlScheme(ctx);
   lib.customUrlScheme._handleOpenURL();
-  if (host) {
-    host.onDeviceReady(() => {
-      if (!core._checkPlugin('hasPluginNetworkInformation')) return;
-      const types = host.connectionTypes;
-      for (const k of CONNECTION_TYPES) if (types && k in types) lib.connection[k] = types[k];
-      host.addEventListener('online', () => lib.connection._doWhenOnline());
-      host.addEventListener('offline', () => lib.connection._doWhenOffline());
-    });
-    host.onDeviceReady(() => {
-      const facts = host.device;
-      if (!facts) return;
-      for (const k of DEVICE_FACTS) if (k in facts) (lib.device as Record<string, unknown>)[k] = facts[k];
-    });
-  }
+  lib.camera = createCamera(ctx);
+  lib.cameraPreview = createCameraPreview(ctx);
+  lib.file.openFile = createOpenFile(ctx);
+  lib.barcodeScanner = createBarcodeScanner(ctx);
+  lib.barcodeScannerScan = lib.barcodeScanner.scan;
+  lib.inAppBrowser = createInAppBrowser(ctx);
+  lib.inAppBrowserOpen = lib.inAppBrowser.open;
+  lib.safariViewController = createSafariViewController(ctx);
+  lib.pdfViewer = createPdfViewer(ctx);
+  lib.pdfViewerOpenPdf = lib.pdfViewer.openPdf;
+  lib.socialSharing = createSocialSharing(ctx);
+  lib.socialSharingShare = lib.socialSharing.share;
+  lib.statusBar = createStatusBar(ctx);
+  lib.statusBarSetConfig = lib.statusBar.setConfig;
+  lib.permissions = createPermissions(ctx);
+  lib.passbook = createPassbook(ctx);
+  lib.pass = createPass(ctx);
+  lib.dialog = createDialog(ctx);
+  lib.connection = createConnection(ctx);
+  lib.device = createDevice(ctx);
+  lib.geolocation = createGeolocation(ctx);
+  lib.geolocation._registerLocationStateChangeHandler();
+  lib.vibration = createVibration(ctx);
+  lib.battery = createBattery(ctx);
+  lib.battery._getBatteryManager();
+  lib.toast = createToast(ctx);
+  for (const ext of options.extensions ?? CPLUGIN_EXTENSIONS) (lib as unknown as Record<string, object>)[ext.name] = ext.build(ctx);
   return lib;
 }
 

@@ -1,4 +1,5 @@
 import type { AppState } from '@/platform';
+import { maskedRecord } from '@/app';
 
 export const MENSAJE_ERROR_CONEXION = 'Error de conexión. Revise su conexión o inténtelo más tarde';
 
@@ -12,8 +13,13 @@ export function alertaDeApp(appState: Pick<AppState, 'ksDialog'>): Alerta {
   };
 }
 
+/** A failure record for the console: its request carries the register key, which is masked. */
+export function registrarFallo(linea: string, motivo: unknown): void {
+  console.error(linea, motivo instanceof Error ? motivo : maskedRecord(motivo));
+}
+
 /** The register could not be read: the failure goes to the console and the user gets the alert. */
 export function avisarErrorConexion(alerta: Alerta, motivo: unknown): void {
-  console.error('--X Error en la petición al registro:', motivo);
+  registrarFallo('--X Error en la petición al registro:', motivo);
   void alerta(MENSAJE_ERROR_CONEXION, 'Error', 'Aceptar');
 }

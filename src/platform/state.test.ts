@@ -34,10 +34,16 @@ afterEach(() => {
   router = null;
 });
 
+/** Browser back, finished once the router has completed the navigation it starts. */
 async function back(): Promise<void> {
+  const done = new Promise<void>((resolve) => {
+    const off = router!.afterEach(() => {
+      off();
+      resolve();
+    });
+  });
   history.back();
-  await new Promise((r) => setTimeout(r, 20));
-  await router!.isReady();
+  await done;
 }
 
 describe('state router', () => {

@@ -23,10 +23,16 @@ export class TrustedUrls {
   }
 }
 
+const escape = (text: string): string => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/**
+ * In the host part `**` stands for host characters only, so the host itself must end as the
+ * pattern says; a user part or a path that merely contains the domain matches nothing.
+ */
 function toRegExp(pattern: string): RegExp {
-  const escaped = pattern
-    .split('**')
-    .map((part) => part.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'))
-    .join('.*');
-  return new RegExp(`^${escaped}$`);
+  const slashes = pattern.indexOf('//');
+  const hostEnd = slashes < 0 ? 0 : pattern.indexOf('/', slashes + 2);
+  const cut = hostEnd < 0 ? pattern.length : hostEnd;
+  const part = (text: string, any: string): string => text.split('**').map(escape).join(any);
+  return new RegExp(`^${part(pattern.slice(0, cut), '[^/?#@\\\\]*')}${part(pattern.slice(cut), '.*')}$`);
 }

@@ -65,8 +65,17 @@ export interface LibraryDeps {
   now?: () => number;
 }
 
-/** Addresses that would run script in the opened window are never handed on. */
-const SCRIPT_ADDRESS = /^\s*(?:javascript|vbscript|data):/i;
+/** Schemes an outside address may have; anything else (script, data, file...) is never handed on. */
+const EXTERNAL_SCHEMES = new Set(['http:', 'https:', 'mailto:', 'tel:']);
+
+/** Decides by the scheme the browser itself would read, so tabs and control characters hide nothing. */
+export function isExternalAddress(url: unknown, base: string): boolean {
+  try {
+    return EXTERNAL_SCHEMES.has(new URL(String(url ?? ''), base).protocol);
+  } catch {
+    return false;
+  }
+}
 
 function defaultOpenWindow(url: string, target: string): void {
   globalThis.open?.(url, target, 'noopener');
@@ -243,7 +252,7 @@ export class KesuLibraryService {
   }
 
   openUrlOnExternalbrowser(urlParam: string): void {
-    if (SCRIPT_ADDRESS.test(String(urlParam ?? ''))) {
+    if (!isExternalAddress(urlParam, this.win?.location.href ?? 'http://localhost/')) {
       this.debug('--X openUrlOnExternalbrowser: dirección no permitida');
       return;
     }

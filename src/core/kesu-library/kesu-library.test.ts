@@ -207,14 +207,27 @@ describe('modules, attributes, scrolling and the system browser', () => {
     box.remove();
   });
 
-  it('opens addresses with the target _system and never a script address', () => {
+  it.each([
+    ['https://www.tarvok.example/solicitud-informacion', true],
+    ['HTTP://www.tarvok.example/', true],
+    ['mailto:errores.apps@tarvok.example', true],
+    ['tel:+34900000000', true],
+    ['/visor/?v=1', true],
+    ['ayuda.html', true],
+    [' javascript:alert(1)', false],
+    ['java\tscript:alert(1)', false],
+    ['\u0001javascript:alert(1)', false],
+    ['\u0000 JaVaScRiPt:alert(1)', false],
+    ['data:text/html,<script>x</script>', false],
+    ['vbscript:msgbox(1)', false],
+    ['file:///etc/passwd', false],
+    ['http://[', false],
+  ])('opens %j with the target _system: %s', (url, opened) => {
     const openWindow = vi.fn();
     const { lib } = makeLibrary({ openWindow });
     vi.spyOn(console, 'log').mockImplementation(() => {});
-    lib.openUrlOnExternalbrowser('https://www.tarvok.example/solicitud-informacion');
-    lib.openUrlOnExternalbrowser(' javascript:alert(1)');
-    lib.openUrlOnExternalbrowser('data:text/html,<script>x</script>');
-    expect(openWindow.mock.calls).toEqual([['https://www.tarvok.example/solicitud-informacion', '_system']]);
+    lib.openUrlOnExternalbrowser(url);
+    expect(openWindow.mock.calls).toEqual(opened ? [[url, '_system']] : []);
   });
 });
 

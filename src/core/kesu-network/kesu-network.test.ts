@@ -4,7 +4,11 @@ import { createFakeShell, type FakeShell } from '@/device/fake-shell';
 import { makeLibrary } from '../testing/fixtures';
 import { KesuDialogService } from '../kesu-dialog/kesu-dialog.service';
 import { TOGGLE_LOADING } from '../kesu-loading/kesu-loading.interceptor';
-import { KesuNetworkService, NO_NETWORK_TEXT, NO_NETWORK_TITLE } from './kesu-network.service';
+import { KesuNetworkService } from './kesu-network.service';
+
+// the texts and stored keys as users and stored data know them
+const NO_NETWORK_TEXT = 'Conexión no disponible, conecte su dispositivo a Internet.';
+const NO_NETWORK_TITLE = '¡¡ No hay conexión !!';
 
 function setup(appAllowNoNetwork: boolean, shell: FakeShell | null = createFakeShell({ profile: 'android' })) {
   const appState = createAppState();

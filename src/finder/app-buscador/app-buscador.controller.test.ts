@@ -1,9 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AVISO_SIN_FILTRO, AppBuscadorController } from './app-buscador.controller';
+import { AppBuscadorController } from './app-buscador.controller';
 import type { AppBuscadorService } from './app-buscador.service';
 const pad = (n: unknown, width: number): string => String(n).padStart(width, '0');
 import { fakeStates, fallo, flush, respuesta, respuestaCruda } from '../testing';
 import type { HttpResponse } from '@/platform';
+
+// the texts and stored keys as users and stored data know them
+const AVISO_SIN_FILTRO = 'Debe introducir al menos un campo de filtrado';
 
 type Answers = Partial<Record<keyof AppBuscadorService, () => Promise<HttpResponse>>>;
 

@@ -13,7 +13,7 @@ import {
   type TipoLocal,
   type TipoOferta,
 } from '../app-vista/app-vista.records';
-import type { Alerta } from '../avisos';
+import { registrarFallo, type Alerta } from '../avisos';
 import { navegar } from '../navegar';
 import { finderSettings } from '../finder-settings';
 
@@ -169,7 +169,7 @@ export class AppBuscadorController {
   }
 
   private lookupFailed(err: unknown): void {
-    console.error('--X Error cargando las listas del buscador:', err);
+    registrarFallo('--X Error cargando las listas del buscador:', err);
     this.scope.showError = true;
   }
 

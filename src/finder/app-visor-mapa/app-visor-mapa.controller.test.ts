@@ -1,8 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppVisorMapaController, ESTADO, urlLeyenda } from './app-visor-mapa.controller';
+import { AppVisorMapaController, urlLeyenda } from './app-visor-mapa.controller';
 import type { RuzkApi, RuzkLayerIdAnswer } from './ruzk';
 import { fakeStates, fakeVista, fallo, flush, respuesta, respuestaCruda } from '../testing';
 import type { HttpResponse } from '@/platform';
+
+// the texts and stored keys as users and stored data know them
+const ESTADO = {
+  abierto: 'Procesando mapa',
+  cargado: 'Mapa cargado correctamente.',
+  centrando: 'Centrando mapa',
+  pulsado: 'Mapa cargado...',
+  cargando: 'Cargando datos...',
+  error: 'Error en la carga de datos',
+} as const;
 
 const CENTROS = 'CAPAS_WLUT_FILTRO_CENTROS';
 const FARMACIAS = 'CAPAS_WLUT_FILTRO_FARMACIAS';

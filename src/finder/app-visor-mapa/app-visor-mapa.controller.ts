@@ -6,6 +6,7 @@ import type { AppVistaService } from '../app-vista/app-vista.service';
 import { decodificar, decodificarTexto } from '../app-vista/app-vista.decodificar';
 import { CAPA_CENTROS, CAPA_FARMACIAS, CAPA_OTROS, isRecord } from '../app-vista/app-vista.records';
 import { navegar } from '../navegar';
+import { registrarFallo } from '../avisos';
 import type { ResultadoIdentificacion, RuzkApi, RuzkFeature, RuzkLayerIdAnswer } from './ruzk';
 
 export const DIV_VISOR = 'divVisor';
@@ -212,7 +213,7 @@ export class AppVisorMapaController {
       .catch((err: unknown) => {
         // the card keeps the establishment loaded before
         this.scope.estado = ESTADO.error;
-        console.error('--X Error cargando los datos del establecimiento:', err);
+        registrarFallo('--X Error cargando los datos del establecimiento:', err);
       });
   }
 

@@ -1,7 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { AppVistaItemController, lineaDetalle } from './app-vista-item.controller';
-import { MENSAJE_ERROR_CONEXION } from '../avisos';
 import { fakeStates, fakeVista, fallo, flush, respuesta, respuestaCruda } from '../testing';
+
+// the texts and stored keys as users and stored data know them
+const MENSAJE_ERROR_CONEXION = 'Error de conexión. Revise su conexión o inténtelo más tarde';
 
 describe('second line of a row', () => {
   it.each([

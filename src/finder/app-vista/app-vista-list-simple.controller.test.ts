@@ -1,8 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
-import { AppVistaListSimpleController, FILAS_PRIMERAS, FILTRO_GUARDADO } from './app-vista-list-simple.controller';
-import { MENSAJE_ERROR_CONEXION } from '../avisos';
+import { AppVistaListSimpleController, FILAS_PRIMERAS } from './app-vista-list-simple.controller';
 import { fakeLibrary, fakeStates, fakeVista, fallo, flush, respuesta, respuestaCruda } from '../testing';
 import type { FiltroBusqueda } from './app-vista.records';
+
+// the texts and stored keys as users and stored data know them
+const MENSAJE_ERROR_CONEXION = 'Error de conexión. Revise su conexión o inténtelo más tarde';
+const FILTRO_GUARDADO = 'BuscadorListFilter';
 
 const farmacias: FiltroBusqueda = { tipoFiltro: 4, parametros: { codigo_postal: '', calle: 'Plaza', numero: '', municipio: {} } };
 const filas = [

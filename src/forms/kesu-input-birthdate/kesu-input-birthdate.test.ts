@@ -86,11 +86,13 @@ describe('ks-input-birthdate', () => {
   });
 
   it('without a model the page gets today at 12:00 and the lists show today', async () => {
+    // "today" is fixed before the mount: a real clock could pass midnight in between
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2023, 11, 31, 23, 59, 59, 900));
     const w = mountFields(`<ks-input-birthdate v-model="v"></ks-input-birthdate>`, () => ({ v: ref<unknown>(undefined) }));
     await nextTick();
-    const t = new Date();
-    expect(w.vm.v).toEqual(new Date(t.getFullYear(), t.getMonth(), t.getDate(), 12));
-    expect(shown('year')).toBe(String(t.getFullYear()));
+    expect(w.vm.v).toEqual(new Date(2023, 11, 31, 12));
+    expect([shown('day'), shown('month'), shown('year')]).toEqual(['31', 'Diciembre', '2023']);
   });
 
   it('choosing a month rebuilds the days, keeps a day that fits and clamps one that does not; change on the next cycle', async () => {

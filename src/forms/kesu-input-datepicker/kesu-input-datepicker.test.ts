@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { nextTick, ref } from 'vue';
 import { events } from '@/platform';
 import { classesOf, el, markersOf } from '../testing';
@@ -6,7 +6,10 @@ import { mountFields, unmountFields } from '../kesu-values-list/testing';
 import { monthWeeks, shiftMonth, weekdayColumns, yearBlock } from './calendar';
 import { DEFAULT_DATE_FORMAT, datepickerRules, formatDateValue, inputFormats, parseDateText } from './kesu-input-datepicker.controller';
 
-afterEach(unmountFields);
+afterEach(() => {
+  unmountFields();
+  vi.useRealTimers();
+});
 
 const validate = (id: string, args?: object) => events.emit(`rootScope:kesuInputDatepicker:${id}:Validate`, args);
 const input = () => el<HTMLInputElement>('input.ks-input-datepicker');
@@ -163,11 +166,13 @@ describe('ks-input-datepicker', () => {
     expect(w.vm.v).toEqual(new Date(2020, 2, 12));
     expect(input().value).toBe('12/03/2020');
     expect(document.querySelector('.ks-datepicker-popup')).toBeNull();
+    // "today" is fixed before the tap: a real clock could pass midnight in between
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2024, 1, 29, 23, 59, 59, 900));
     await openPopup();
     el('.ks-datepicker-current').click();
     await nextTick();
-    const today = new Date();
-    expect(w.vm.v).toEqual(new Date(today.getFullYear(), today.getMonth(), today.getDate()));
+    expect(w.vm.v).toEqual(new Date(2024, 1, 29));
     await openPopup();
     el('.ks-datepicker-clear').click();
     await nextTick();

@@ -43,6 +43,7 @@ export interface KesuErrorBaseDeps {
     localStorageSave(name: string, value: unknown): unknown;
     getDeviceSystem(): string;
     getObjectDateManager(): { getDMYhms(now?: boolean): string };
+    skipNextLogout(): void;
   };
   appState: Pick<AppState, 'doBack' | 'errorDialogIsShown'>;
   states: Pick<StateRouter, 'go'>;
@@ -113,8 +114,11 @@ export class kesuErrorBaseController {
     const recipients = deps.config.erroresEmails;
     const subject = mailSubject(deps.config.appName, deps.build.appVersion, deps.library.getObjectDateManager().getDMYhms(true));
     const body = scope.currentReport;
-    if (deps.detect.isDesktopBrowser()) deps.platform.openMailLink(mailLink(recipients, subject, body));
-    else deps.platform.shareByEmail(body, subject, recipients);
+    if (deps.detect.isDesktopBrowser()) {
+      // handing the link to the page fires its unload logout, which would empty the store
+      deps.library.skipNextLogout();
+      deps.platform.openMailLink(mailLink(recipients, subject, body));
+    } else deps.platform.shareByEmail(body, subject, recipients);
   }
 
   irAtrasCtrl(): void {

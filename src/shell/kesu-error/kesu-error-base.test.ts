@@ -3,9 +3,12 @@ import { mount } from '@vue/test-utils';
 import { nextTick } from 'vue';
 import { shellEnv, TEST_BUILD } from '../testing';
 import type { ErrorCardPlatform } from './error-platform';
-import { kesuErrorBaseController, KESU_KS_ERROR_CODE, type KesuErrorBaseDeps } from './kesu-error-base.controller';
+import { kesuErrorBaseController, type KesuErrorBaseDeps } from './kesu-error-base.controller';
 import KsErrorBase from './kesu-error-base.vue';
 import { appHtml } from './trusted-html';
+
+// the texts and stored keys as users and stored data know them
+const KESU_KS_ERROR_CODE = 'KesuKsErrorCode';
 
 afterEach(() => {
   document.body.innerHTML = '';
@@ -32,6 +35,8 @@ function fakePlatform(over: Partial<ErrorCardPlatform> = {}): ErrorCardPlatform 
 
 function card(options: { desktop?: boolean; emails?: string[]; platform?: ErrorCardPlatform; errorDialogIsShown?: boolean } = {}) {
   const saved: Record<string, unknown> = {};
+  /** Mail links already handed on at each skip of the next logout. */
+  const skips: number[] = [];
   const go = vi.fn((_name: string) => Promise.resolve(true));
   const doBack = vi.fn();
   const platform = options.platform ?? fakePlatform();
@@ -44,6 +49,7 @@ function card(options: { desktop?: boolean; emails?: string[]; platform?: ErrorC
       localStorageSave: (k, v) => (saved[k] = v),
       getDeviceSystem: () => 'linux',
       getObjectDateManager: () => ({ getDMYhms: () => '26/05/2020 10:18:05' }),
+      skipNextLogout: () => void skips.push((platform as ReturnType<typeof fakePlatform>).mails.length),
     },
     appState: { doBack, errorDialogIsShown: options.errorDialogIsShown ?? false },
     states: { go },
@@ -51,7 +57,7 @@ function card(options: { desktop?: boolean; emails?: string[]; platform?: ErrorC
   };
   const ctrl = new kesuErrorBaseController(deps);
   ctrl.onInitCtrl();
-  return { ctrl, saved, go, doBack, platform: platform as ReturnType<typeof fakePlatform> };
+  return { ctrl, saved, skips, go, doBack, platform: platform as ReturnType<typeof fakePlatform> };
 }
 
 describe('error report card', () => {
@@ -89,17 +95,20 @@ describe('error report card', () => {
   });
 
   it('on a desktop browser sends its own mail-link report to the configured addresses', () => {
-    const { ctrl, platform, saved } = card({ emails: ['a@tarvok.example', 'b@tarvok.example'] });
+    const { ctrl, platform, saved, skips } = card({ emails: ['a@tarvok.example', 'b@tarvok.example'] });
     ctrl.recompute({ code: { status: 404, config: { url: '/busqueda' } } });
     ctrl.compartirCtrl();
+    // the unload logout is skipped before the link is handed to the page
+    expect(skips).toEqual([0]);
     expect(platform.mails).toEqual([`mailto:a@tarvok.example; b@tarvok.example?subject=[ERROR - WLUT (1.1.0) - 26/05/2020 10:18:05]&body=${saved[KESU_KS_ERROR_CODE]}`]);
     expect(String(saved[KESU_KS_ERROR_CODE])).toMatch(/^%2Fbusqueda%0D%0A%0D%0A%7B/);
   });
 
   it('elsewhere hands the share form to the share-by-e-mail service', () => {
-    const { ctrl, platform } = card({ desktop: false });
+    const { ctrl, platform, skips } = card({ desktop: false });
     ctrl.recompute({ code: 'abc' });
     ctrl.compartirCtrl();
+    expect(skips).toEqual([]);
     expect(platform.shares).toEqual([[ctrl.scope.currentReport, '[ERROR - WLUT (1.1.0) - 26/05/2020 10:18:05]', ['errores@tarvok.example']]]);
     expect(ctrl.scope.currentReport.startsWith('<br><br>"abc"<br><br>')).toBe(true);
   });

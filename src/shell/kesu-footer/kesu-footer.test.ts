@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { shellEnv } from '../testing';
 import KsFooter from './kesu-footer.vue';
@@ -21,16 +21,13 @@ describe('ks-footer', () => {
 
   it('leads to the device information and opens contact and legal notice in the system browser', async () => {
     const env = shellEnv();
-    const opened: Array<[string, string]> = [];
-    env.lib.openUrlOnExternalbrowser = (url: string) => void opened.push([url, '_system']);
+    // the library itself opens them (its own test shows the target it gives)
+    const open = vi.spyOn(env.lib, 'openUrlOnExternalbrowser');
     const w = mount(KsFooter, { ...env.mountOptions(), slots: { default: '<p class="contenido">Todos los portales</p>' } });
     expect(w.find('.ks-footer-version').attributes('href')).toBe('#!/device-info');
     await w.find('.ks-footer-contacta').trigger('click');
     await w.find('.ks-footer-aviso-legal').trigger('click');
-    expect(opened).toEqual([
-      [env.config.urlContacta, '_system'],
-      [env.config.urlAvisoLegal, '_system'],
-    ]);
+    expect(open.mock.calls).toEqual([['https://www.tarvok.example/solicitud-informacion'], ['https://www.tarvok.example/servicios/informacion-atencion-ciudadano/aviso-legal-privacidad']]);
     expect(w.find('.ks-footer-content .contenido').exists()).toBe(true);
   });
 });

@@ -4,7 +4,12 @@ import { nextTick } from 'vue';
 import { SHELL_EVENTS } from '../shared/events';
 import { shellEnv, type ShellEnv } from '../testing';
 import KsMain from './kesu-main.vue';
-import { HARDWARE_MESSAGE, KESU_NO_PUEDE_CONTINUAR, KESU_VERSION_MENSAJE_VISIBLE, kesuMainController } from './kesu-main.controller';
+import { kesuMainController } from './kesu-main.controller';
+
+// the texts and stored keys as users and stored data know them
+const HARDWARE_MESSAGE = 'El hardware no es el adecuado para la correcta ejecución de la App.';
+const KESU_NO_PUEDE_CONTINUAR = 'KesuNoPuedeContinuar';
+const KESU_VERSION_MENSAJE_VISIBLE = 'KesuVersionMensajeVisible';
 
 let env: ShellEnv;
 beforeEach(() => {

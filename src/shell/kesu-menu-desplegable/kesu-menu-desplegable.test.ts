@@ -135,15 +135,17 @@ describe('clicks and links', () => {
 });
 
 describe('ks-menu-desplegable', () => {
-  it('draws the shown rows with sanitised titles and rebuilds only for a new tree', async () => {
+  it('draws the shown rows with sanitised titles and subtitles and rebuilds only for a new tree', async () => {
     const env = shellEnv();
-    const tree: KesuMenuTreeItem[] = [{ titulo: '<b>Centros</b><img src="x" onerror="alert(1)">', subtitulo: 'de salud', hijos: [{ titulo: 'Hijo' }] }];
+    const tree: KesuMenuTreeItem[] = [{ titulo: '<b>Centros</b><img src="x" onerror="alert(1)">', subtitulo: '<i>de salud</i><img src="y" onerror="alert(2)">', hijos: [{ titulo: 'Hijo' }] }];
     const w = mount(KsMenuDesplegable, { ...env.mountOptions(), props: { valores: tree } });
     expect(w.findAll('li.item-simple')).toHaveLength(1);
     const title = w.find('.ksMenuDesplegableTitulo0');
     expect(title.find('b').text()).toBe('Centros');
     expect(title.html()).not.toContain('onerror');
-    expect(w.find('.ksMenuDesplegableSubtitulo0').text()).toBe('de salud');
+    const subtitle = w.find('.ksMenuDesplegableSubtitulo0');
+    expect(subtitle.find('i').text()).toBe('de salud');
+    expect(subtitle.html()).not.toContain('onerror');
     expect(w.find('.ks-menu-desplegable-expand').exists()).toBe(false);
     await w.find('.ks-menu-desplegable-icon').trigger('click');
     expect(w.findAll('li.item-simple')).toHaveLength(2);

@@ -2,7 +2,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { shellEnv } from '../testing';
 import { KsProteccionDatos1, KsProteccionDatos2 } from './kesu-proteccion-datos';
-import { KESU_PROTECCION_DATOS } from './kesu-proteccion-datos.controller';
+
+// the texts and stored keys as users and stored data know them
+const KESU_PROTECCION_DATOS = 'KesuProteccionDatos';
 
 afterEach(() => {
   document.body.innerHTML = '';

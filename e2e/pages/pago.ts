@@ -1,0 +1,52 @@
+import { defineComponent, h } from 'vue';
+import { defineModule, registry, startApp, useService } from '@/platform';
+import { getNativeShell } from '@/device';
+import { platformKits } from '@/app/app.module';
+import { bundleModules } from '@/app/bundle';
+import { readBuildInfo } from '@/app';
+import AppRoot from '@/app/app-root.vue';
+import { paymentModules, RESPONSE_TAG } from '@/payment';
+
+// An app that takes payments: the framework and this app's modules, the payment modules, a caller
+// screen and a return state that shows the gateway's answer.
+const PAYMENT = { app: 'DEMO_PAGO', nif: '12345678Z', importe: '1250', justificante: '7000123', modelo: '046', visualizacion: '1', redirect: 'pago-vuelta' };
+
+const PagoCaller = defineComponent({
+  name: 'PagoCaller',
+  setup() {
+    const states = useService('stateRouter');
+    const pay = (extra: Record<string, string>) => () => void states.go('pasarela-pago', { ...PAYMENT, ...extra });
+    return () =>
+      h('main', { class: 'pago-demo' }, [
+        h('h1', 'Pago de una tasa'),
+        h('button', { id: 'pagar', type: 'button', class: 'btn btn-default', onClick: pay({ autoRequest: '1', autoResponse: '0' }) }, 'Pagar 12.50 €'),
+        h('button', { id: 'pagar-espera', type: 'button', class: 'btn btn-default', onClick: pay({ autoRequest: '0', autoResponse: '0' }) }, 'Preparar el pago'),
+        h('button', { id: 'pagar-auto', type: 'button', class: 'btn btn-default', onClick: pay({ autoRequest: '1', autoResponse: '1' }) }, 'Pagar y volver'),
+      ]);
+  },
+});
+
+const PagoVuelta = defineComponent({
+  name: 'PagoVuelta',
+  setup() {
+    const states = useService('stateRouter');
+    const answer = states.params.value[RESPONSE_TAG];
+    return () => h('main', { class: 'pago-vuelta' }, [h('h1', 'Vuelta del pago'), h('pre', { id: 'respuesta' }, answer ? JSON.stringify(answer) : 'Sin respuesta')]);
+  },
+});
+
+const demo = defineModule('demo.pago', [], ({ states }) => states.otherwise('/pago-demo'))
+  .state({ name: 'pago-demo', url: '/pago-demo', component: PagoCaller })
+  .state({ name: 'pago-vuelta', url: '/pago-vuelta', component: PagoVuelta, params: { [RESPONSE_TAG]: null } });
+const root = defineModule('demo', ['app', 'ea.eadmEnvironment', 'ea.eadmPasarelaPago', 'demo.pago']);
+
+registry.define(platformKits, { record: false });
+registry.define([...bundleModules(), ...paymentModules(readBuildInfo().environment), demo, root]);
+
+function start(): void {
+  startApp(registry, 'demo', { el: '#app', rootComponent: AppRoot });
+}
+const shell = getNativeShell();
+if (shell) shell.onDeviceReady(start);
+else if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', start, { once: true });
+else start();

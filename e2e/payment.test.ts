@@ -1,0 +1,137 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { baseUrl, launch, openPage } from './browser';
+import { injectFakeShell } from './fake-shell';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launch();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const PAGE = 'test-pages/pago.html';
+
+async function panel(page: Page) {
+  const visible = async (sel: string) => page.locator(sel).isVisible();
+  return {
+    title: (await page.locator('.ea-pasarela-pago-cabecera .ks-card-title, .ea-pasarela-pago-cabecera').first().innerText()).split('\n')[0],
+    message: await page.locator('.ea-pasarela-pago-mensaje').innerText(),
+    buttons: (await Promise.all(['#buttonHome', '#buttonVolver', '#buttonSend', '#buttonEnd'].map(visible))).flatMap((v, i) => (v ? [['Home', 'Cancel', 'Pay', 'End'][i]] : [])),
+  };
+}
+
+async function toGateway(page: Page, button: string): Promise<void> {
+  await page.locator(button).click();
+  await page.waitForURL(/plov_app\/facelets\/index\.jsf\?aplicacion=DEMO_PAGO&nif=12345678Z&importe=1250&justificante=7000123/);
+  await page.getByRole('heading', { name: 'Pasarela de pago' }).waitFor();
+}
+
+describe('payment gateway module in a desktop browser', () => {
+  it.each([
+    ['paid', 'Pagar', 'OK', ['Cancel', 'End'], 'section-success'],
+    ['failed', 'Simular fallo', '0190', ['Cancel', 'Pay'], 'section-danger'],
+  ])('the round trip to the gateway comes back %s and End or Cancel hands the answer to the return state', async (_n, choice, codigo, buttons, style) => {
+    const { page, context, errors } = await openPage(browser, 'desktop', PAGE);
+    try {
+      await page.locator('#pagar').waitFor();
+      await toGateway(page, '#pagar');
+      expect(await page.locator('td').allTextContents()).toEqual(['DEMO_PAGO', '12345678Z', '1250', '7000123', '046', '1']);
+      await page.getByRole('link', { name: choice }).click();
+      await page.waitForURL(/test-pages\/pago\.html#!\/pasarela-pago\?aplicacion=DEMO_PAGO/);
+      await page.locator('.ea-codigo', { hasText: codigo }).first().waitFor();
+      const shown = await panel(page);
+      expect(shown.message).toBe('Informacion obtenida de la pasarela de pago de la Comunidad de Tarvok');
+      expect(shown.buttons).toEqual(buttons);
+      expect(await page.locator(`.ea-pasarela-pago-respuesta.${style}`).isVisible()).toBe(true);
+      expect(await page.locator('.ea-pasarela-pago-respuesta .ea-importe').innerText()).toBe('12.50');
+      await page.locator(codigo === 'OK' ? '#buttonEnd' : '#buttonVolver').click();
+      await page.locator('#respuesta').waitFor();
+      const answer = JSON.parse(await page.locator('#respuesta').innerText());
+      expect(answer).toMatchObject({ app: 'DEMO_PAGO', justificante: '7000123', importe: '1250', codigo });
+      // both records are gone once the visit ended
+      const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('WLUT_KES_VELMORA') ?? '{}'));
+      expect(Object.keys(stored).filter((k) => k.startsWith('eaPasarelaPago'))).toEqual([]);
+      expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it.each([
+    ['no stored request', async (_page: Page) => {}, '7000123'],
+    [
+      'a stored request for another receipt',
+      async (page: Page) => {
+        await page.locator('#pagar-espera').click();
+        await page.locator('.ea-pasarela-pago-peticion .ea-justificante', { hasText: '7000123' }).waitFor();
+      },
+      '7000999',
+    ],
+  ])('a hand-made return address with codigo=OK and %s ends in the lost-payment view', async (_n, before, receipt) => {
+    const { page, context } = await openPage(browser, 'desktop', PAGE);
+    try {
+      await page.locator('#pagar').waitFor();
+      await before(page);
+      await page.goto(`${baseUrl()}${PAGE}#!/pasarela-pago?aplicacion=DEMO_PAGO&justificante=${receipt}&importe=1250&numAutorizacion=1&codigo=OK&mensaje=Pago`);
+      await page.reload();
+      await page.locator('.ea-pasarela-pago-mensaje', { hasText: 'Se ha perdido la información de pago' }).waitFor();
+      expect((await panel(page)).buttons).toEqual(['Home']);
+      expect(await page.locator('.ea-pasarela-pago-respuesta').isVisible()).toBe(false);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('a request that waits for Pay shows its data; Home removes it and opens the home screen', async () => {
+    const { page, context } = await openPage(browser, 'desktop', PAGE);
+    try {
+      await page.locator('#pagar-espera').click();
+      await page.locator('.ea-pasarela-pago-peticion .ea-importe', { hasText: '12.50' }).waitFor();
+      const shown = await panel(page);
+      expect(shown.message).toBe('Informacion enviada a la pasarela de pago de la Comunidad de Tarvok');
+      expect(shown.buttons).toEqual(['Home', 'Cancel', 'Pay']);
+      await page.locator('#buttonHome').click();
+      await page.waitForURL(/#!\/main$/);
+      const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('WLUT_KES_VELMORA') ?? '{}'));
+      expect(stored.eaPasarelaPagoRequest).toBeUndefined();
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+describe('payment gateway module on the phone (fake android shell)', () => {
+  const RETURN = 'https://vuelta.test/ok?aplicacion=DEMO_PAGO&justificante=7000123&importe=1250&numAutorizacion=4411&codigo=OK&mensaje=Pago+realizado';
+
+  async function phone(browserScript: { addresses?: string[]; loadErrors?: string[] }) {
+    const { page } = await openPage(browser, 'phone', null as unknown as string);
+    await injectFakeShell(page, { profile: 'android', browser: browserScript });
+    await page.goto(baseUrl() + PAGE);
+    await page.locator('#pagar').waitFor();
+    return page;
+  }
+  const opened = (page: Page) =>
+    page.evaluate(() => (window as unknown as { __fakeShell: { callsOf(n: string): Array<{ args: unknown[] }> } }).__fakeShell.callsOf('inAppBrowser.open').map((c) => c.args));
+
+  it('the window goes through the gateway to the return address with codigo=OK: it closes and the answer is shown decoded', async () => {
+    const page = await phone({ addresses: [`${baseUrl()}plov_app/facelets/index.jsf?paso=2`, RETURN] });
+    await page.locator('#pagar').click();
+    await page.locator('.ea-pasarela-pago-respuesta .ea-mensaje', { hasText: 'Pago realizado' }).waitFor();
+    expect(await opened(page)).toEqual([[expect.stringMatching(/plov_app\/facelets\/index\.jsf\?aplicacion=DEMO_PAGO&nif=12345678Z&importe=1250&justificante=7000123&modelo=046&visualizacion=1$/), '_blank', 'location=yes']]);
+    expect((await panel(page)).buttons).toEqual(['Cancel', 'End']);
+    expect(await page.locator('.ea-pasarela-pago-respuesta .ea-autorizacion').innerText()).toBe('4411');
+    await page.locator('#buttonEnd').click();
+    expect(JSON.parse(await page.locator('#respuesta').innerText())).toMatchObject({ codigo: 'OK', mensaje: 'Pago realizado', numAutorizacion: '4411' });
+  });
+
+  it('a page that fails to load gives the window error code and Pay again', async () => {
+    const gateway = `${baseUrl()}plov_app/facelets/index.jsf?aplicacion=DEMO_PAGO&nif=12345678Z&importe=1250&justificante=7000123&modelo=046&visualizacion=1`;
+    const page = await phone({ loadErrors: [gateway] });
+    await page.locator('#pagar').click();
+    await page.locator('.ea-pasarela-pago-respuesta .ea-codigo', { hasText: 'PLOV_KESU_ERROR' }).waitFor();
+    expect((await panel(page)).buttons).toEqual(['Cancel', 'Pay']);
+    expect(await page.locator('.ea-pasarela-pago-respuesta.section-danger').isVisible()).toBe(true);
+  });
+});

@@ -1,0 +1,119 @@
+// A few worker threads for the establishment layers, with a bounded queue: when it is full a
+// request is refused at once (503) rather than waiting behind hundreds of others.
+import { existsSync } from 'node:fs';
+import os from 'node:os';
+import { fileURLToPath } from 'node:url';
+import { Worker } from 'node:worker_threads';
+import { BusyError, RequestError } from '../errors';
+import type { LayerJob } from './features';
+import type { WorkerAnswer, WorkerJob } from './map-worker';
+
+export interface PoolOptions {
+  registerDb: string;
+  /** Threads; by default one less than the machine's cores, at most 4. */
+  size?: number;
+  /** Jobs that may wait for a free thread. */
+  maxWaiting?: number;
+  retryAfterSeconds?: number;
+}
+
+interface Pending {
+  job: WorkerJob;
+  resolve(body: Buffer): void;
+  reject(err: Error): void;
+}
+
+interface Slot {
+  worker: Worker;
+  busy?: Pending;
+}
+
+/** The compiled worker beside the compiled server; from the sources (tests, development), the TypeScript one through tsx. */
+function startWorker(workerData: object): Worker {
+  const compiled = new URL('./map-worker.js', import.meta.url);
+  if (existsSync(fileURLToPath(compiled))) return new Worker(compiled, { workerData });
+  const source = new URL('./map-worker.ts', import.meta.url).href;
+  const boot = `import('tsx/esm/api').then((tsx) => { tsx.register(); return import(${JSON.stringify(source)}); });`;
+  return new Worker(boot, { eval: true, workerData });
+}
+
+export class MapWorkerPool {
+  private readonly slots: Slot[] = [];
+  private readonly waiting: Pending[] = [];
+  private readonly size: number;
+  private readonly maxWaiting: number;
+  private readonly retryAfter: number;
+  private nextId = 1;
+  private closed = false;
+
+  constructor(private readonly options: PoolOptions) {
+    this.size = options.size ?? Math.max(1, Math.min(4, os.availableParallelism() - 1));
+    this.maxWaiting = options.maxWaiting ?? 64;
+    this.retryAfter = options.retryAfterSeconds ?? 2;
+  }
+
+  /** The layer's GeoJSON, as UTF-8 bytes. */
+  run(job: LayerJob): Promise<Buffer> {
+    if (this.closed) return Promise.reject(new Error('map workers closed'));
+    if (this.waiting.length >= this.maxWaiting && !this.freeSlot()) return Promise.reject(new BusyError(this.retryAfter));
+    return new Promise((resolve, reject) => {
+      this.waiting.push({ job: { ...job, id: this.nextId++ }, resolve, reject });
+      this.dispatch();
+    });
+  }
+
+  /** Starts every thread now, so the first burst does not wait for them. */
+  warm(): void {
+    while (!this.closed && this.slots.length < this.size) this.spawn();
+  }
+
+  async close(): Promise<void> {
+    this.closed = true;
+    for (const p of this.waiting.splice(0)) p.reject(new Error('map workers closed'));
+    await Promise.all(this.slots.splice(0).map((s) => s.worker.terminate()));
+  }
+
+  private freeSlot(): Slot | undefined {
+    const idle = this.slots.find((s) => !s.busy);
+    if (idle) return idle;
+    return this.slots.length < this.size ? this.spawn() : undefined;
+  }
+
+  private dispatch(): void {
+    while (this.waiting.length) {
+      const slot = this.freeSlot();
+      if (!slot) return;
+      const pending = this.waiting.shift()!;
+      slot.busy = pending;
+      slot.worker.postMessage(pending.job);
+    }
+  }
+
+  private spawn(): Slot {
+    const worker = startWorker({ registerDb: this.options.registerDb });
+    const slot: Slot = { worker };
+    worker.on('message', (answer: WorkerAnswer) => {
+      const pending = slot.busy;
+      slot.busy = undefined;
+      if (pending && pending.job.id === answer.id) {
+        if ('body' in answer) pending.resolve(Buffer.from(answer.body.buffer, answer.body.byteOffset, answer.body.byteLength));
+        else pending.reject(answer.status < 500 ? new RequestError(answer.status, answer.message) : new Error(answer.message));
+      }
+      this.dispatch();
+    });
+    // a worker that dies fails its job only; the next job gets a fresh thread
+    const lost = (err: Error) => {
+      const i = this.slots.indexOf(slot);
+      if (i < 0) return;
+      this.slots.splice(i, 1);
+      slot.busy?.reject(err);
+      slot.busy = undefined;
+      if (!this.closed) this.dispatch();
+    };
+    worker.on('error', lost);
+    worker.on('exit', (code) => lost(new Error(`map worker ended (code ${code})`)));
+    worker.unref();
+    this.slots.push(slot);
+    return slot;
+  }
+}

@@ -1,0 +1,28 @@
+// The built app: hashed assets are kept by browsers for a year, everything else is revalidated
+// by its ETag; brotli or gzip copies written by the build are sent when the browser takes them.
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance } from 'fastify';
+import path from 'node:path';
+
+export const IMMUTABLE = 'public, max-age=31536000, immutable';
+export const REVALIDATE = 'no-cache';
+
+/** Bundler output named `<name>-<8-character hash>.<ext>` under assets/. */
+export function isHashedAsset(relativePath: string): boolean {
+  return /^assets\/(?:.+\/)?[^/]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/.test(relativePath.split(path.sep).join('/'));
+}
+
+export async function serveBuiltApp(app: FastifyInstance, distDir: string): Promise<void> {
+  const root = path.resolve(distDir);
+  await app.register(fastifyStatic, {
+    root,
+    index: ['index.html'],
+    preCompressed: true,
+    etag: true,
+    cacheControl: false,
+    setHeaders(reply, file) {
+      const served = path.relative(root, file).replace(/\.(?:br|gz)$/, '');
+      reply.header('Cache-Control', isHashedAsset(served) ? IMMUTABLE : REVALIDATE);
+    },
+  });
+}

@@ -1,0 +1,34 @@
+import { defineModule, type ModuleDefinition } from '@/platform';
+import { PASARELA_PAGO_PARAMS } from './eadm-pasarela-pago/eadm-pasarela-pago.controller';
+import { eadmEnvironmentModule } from './eadm-environment/eadm-environment';
+
+export * from './eadm-environment/eadm-environment';
+export {
+  eadmPasarelaPagoController,
+  formatImporte,
+  searchParam,
+  PASARELA_PAGO_PARAMS,
+  REQUEST_TAG,
+  RESPONSE_TAG,
+  WINDOW_ERROR_CODE,
+  type EaPasarelaPagoRequest,
+  type EaPasarelaPagoResponse,
+} from './eadm-pasarela-pago/eadm-pasarela-pago.controller';
+
+const EaPasarelaPago = () => import('./eadm-pasarela-pago/eadm-pasarela-pago.vue');
+
+/** The gateway screen's module: its state, and the fallback every routes block sets. */
+export const eadmPasarelaPagoModule = defineModule('ea.eadmPasarelaPago', [], ({ states }) => states.otherwise('/')).state({
+  name: 'pasarela-pago',
+  url: '/pasarela-pago',
+  component: EaPasarelaPago,
+  params: { ...PASARELA_PAGO_PARAMS },
+});
+
+/**
+ * The payment modules, for an app that takes payments; the root module of this app loads neither.
+ * The environment package is chosen from the build's environment code.
+ */
+export function paymentModules(environmentCode: unknown): ModuleDefinition[] {
+  return [eadmEnvironmentModule(environmentCode), eadmPasarelaPagoModule];
+}
