@@ -3,27 +3,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { baseUrl, launch, openContext, openPage, viewports, type ViewportName } from './browser';
+import { layers, mapFromMenu, mapReady, tapFeature, type StandIn } from './map-steps';
 import { SAMPLE } from '../services/register/generator';
 import { choose, chooseType, openSearchForm, resultRows, search, shot, shownFields, textField } from './finder-steps';
 
 const CENTROS = 'CAPAS_WLUT_FILTRO_CENTROS';
 const FARMACIAS = 'CAPAS_WLUT_FILTRO_FARMACIAS';
 const OTROS = 'CAPAS_WLUT_FILTRO_OTROS';
-
-interface LayerState {
-  name: string;
-  hidden: boolean;
-  labels: boolean;
-  filter: string[] | null;
-  shown: number;
-}
-
-/** The stand-in library's inspection handle, as this file reads it. */
-interface StandIn {
-  calls: Array<{ call: string; options: Record<string, unknown> }>;
-  state(c: string): { layers: LayerState[] } | null;
-  focusFeature(c: string, n: string, zoom?: number): Promise<{ x: number; y: number } | null>;
-}
 
 let browser: Browser;
 beforeAll(async () => {
@@ -32,32 +18,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
 });
-
-async function layers(page: Page): Promise<Record<string, LayerState>> {
-  const s = await page.evaluate(() => (window as unknown as { ruzkStandIn: StandIn }).ruzkStandIn.state('divVisor'));
-  return Object.fromEntries((s?.layers ?? []).map((l) => [l.name, l]));
-}
-
-/** Opens the map from the main menu by the option's number and waits for its three layers. */
-async function mapFromMenu(page: Page, option: number): Promise<void> {
-  await page.goto(`${baseUrl()}#!/main-menu`);
-  await page.locator(`.app-main-menu-opcion-${option}`).click();
-  await mapReady(page);
-}
-
-async function mapReady(page: Page): Promise<void> {
-  await page.waitForURL(/#!\/visor-mapa$/);
-  await expect.poll(() => page.locator('.app-visor-estado').textContent()).toBe('Mapa cargado correctamente.');
-  await expect.poll(async () => Object.values(await layers(page)).filter((l) => l.labels).length).toBe(3);
-}
-
-async function tapFeature(page: Page, nmregistro: string): Promise<void> {
-  const at = await page.evaluate((n) => (window as unknown as { ruzkStandIn: StandIn }).ruzkStandIn.focusFeature('divVisor', n, 17), nmregistro);
-  expect(at).not.toBeNull();
-  await page.mouse.click(at!.x, at!.y);
-  await expect.poll(() => page.locator('.app-visor-tarjeta').isVisible()).toBe(true);
-  await expect.poll(() => page.locator('.app-visor-estado').textContent()).toBe('');
-}
 
 async function cardFields(page: Page): Promise<Record<string, string>> {
   const all = await shownFields(page);

@@ -124,7 +124,7 @@ describe.each(Object.keys(viewports) as ViewportName[])('searches of every kind 
     expect(await page.locator('.app-detalle-cabecera').textContent()).toBe(`Número de Registro: ${SAMPLE.farmacia.nmregistro}`);
     const fields = await shownFields(page);
     expect(fields).toMatchObject({ 'Director técnico propietario': SAMPLE.farmacia.directorTecnico, 'Tipo de CSE:': 'Oficina de farmacia', Teléfono: '961250001' });
-    expect(fields['Otros no estériles']).toBe(SAMPLE.farmacia.observaciones.replace(/\n/g, ''));
+    expect(fields['Otros no estériles']).toBe(SAMPLE.farmacia.observaciones);
     expect(await page.locator('[data-panel="000"]').isVisible()).toBe(true);
     expect(await page.locator('[data-panel="001"]').isVisible()).toBe(false);
     await shot(page, `${vp}-11-detail-pharmacy`);

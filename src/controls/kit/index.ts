@@ -15,6 +15,8 @@
  * - Events by id: `useTagId()` reads the tag's id once, `useIdEvents(control, id, handlers)`
  *   listens for `rootScope:kesu<Control>:<id>:<Action>` while mounted; `idEventName()` builds names.
  * - Controllers: `KesuControlController` and `useController()`.
+ * - Keyboard: `activationAttrs(on, role)` makes a clicked element reachable by Tab, with a role,
+ *   and pressed by Enter and Space; `pressOnKey()` alone for elements with a role of their own.
  */
 export * from './switches';
 export * from './attributes';
@@ -26,3 +28,4 @@ export * from './id-events';
 export * from './content';
 export * from './controller';
 export * from './props';
+export * from './activation';

@@ -82,7 +82,7 @@ describe('ks-loading overlay', () => {
     events.emit(TOGGLE_LOADING, true);
     await nextTick();
     expect(w.find('.spinner_background').exists()).toBe(true);
-    expect(w.find('.spinner img').exists()).toBe(true);
+    expect(w.find('.spinner img').attributes('src')).toBe('media/images/logo-agencia.png');
     events.emit(TOGGLE_LOADING, false);
     await nextTick();
     expect(w.find('.spinner_background').exists()).toBe(false);

@@ -11,3 +11,5 @@ export * from './message';
 export * from './gate';
 export * from './keyboard-fix';
 export * from './use-field';
+export * from './aria';
+export * from './focus-trap';

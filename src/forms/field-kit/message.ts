@@ -38,6 +38,8 @@ interface MessageState {
   rootHasMessage: boolean;
   /** Unset until a validation or a toggle sets it. */
   show: boolean | undefined;
+  /** The message shown is a failed rule's. */
+  error: boolean;
 }
 
 /** The message element of a field: its text, style and visibility, and the root's `has-message`. */
@@ -51,6 +53,7 @@ export class FieldMessage {
       shownClass: o.given ? '' : 'invisible',
       rootHasMessage: o.given,
       show: undefined,
+      error: false,
     });
   }
 
@@ -68,6 +71,16 @@ export class FieldMessage {
     return this.state.rootHasMessage;
   }
 
+  /** Some text stands in the message and it is not hidden. */
+  get shown(): boolean {
+    return this.state.shownClass !== 'invisible' && this.text !== '';
+  }
+
+  /** A failed rule's message is on show. */
+  get isError(): boolean {
+    return this.state.error && this.shown;
+  }
+
   /** The message display after a validation: `failure` is the failing rule's message, if any. */
   afterValidation(failure: string | undefined): void {
     const s = this.state;
@@ -77,15 +90,18 @@ export class FieldMessage {
       s.styleClass = 'section-danger';
       s.rootHasMessage = true;
       s.show = true;
+      s.error = true;
     } else if (this.o.stands) {
       const attr = this.o.attribute();
       s.written = attr === undefined || attr === null ? '' : String(attr);
       s.styleClass = this.o.typeClass;
+      s.error = false;
     } else {
       s.written = '';
       s.shownClass = 'invisible';
       s.rootHasMessage = false;
       s.show = false;
+      s.error = false;
     }
     this.mirror();
   }
@@ -97,7 +113,10 @@ export class FieldMessage {
     else if (s.show === undefined) show = !this.o.given;
     else show = !s.show;
     const text = args?.message;
-    if (typeof text === 'string' && text !== '') s.written = text;
+    if (typeof text === 'string' && text !== '') {
+      s.written = text;
+      s.error = false;
+    }
     else if (this.o.toggleAlwaysWrites) s.written = '';
     s.shownClass = show ? 'visible' : 'invisible';
     s.rootHasMessage = show;

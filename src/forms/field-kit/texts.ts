@@ -5,6 +5,8 @@ export const fieldTexts = {
   valMin: 'Valor mínimo: ',
   regex: 'Expresion regular incorrecta',
   email: 'Formato email incorrecto',
+  /** Name of the clear button of a text input. */
+  clear: 'Borrar',
 } as const;
 
 /** The failure of a field placed without a model: "<ks-input> sin atributo model." and so on. */

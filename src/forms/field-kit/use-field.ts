@@ -4,6 +4,7 @@ import { clearMarkers, setMarker } from './markers';
 import { FieldMessage, messageTypeClass } from './message';
 import { modelGateCall, useModelWatch, type GateScope } from './gate';
 import { modelAttributeMessage } from './texts';
+import { useFieldAria, type FieldAria } from './aria';
 import type { FieldFailure, FieldMarker, KesuMessageToggleArgs, KesuValidateArgs } from './types';
 
 /** A bound number or a text attribute (lengths and bounds). */
@@ -129,6 +130,8 @@ export interface Field {
   tooltipGiven: boolean;
   tooltipClasses: ComputedRef<string[]>;
   message: FieldMessage;
+  /** The ids of label, message and tooltip and the form element's attributes that tie them. */
+  aria: FieldAria;
   gate: GateScope;
   /** The `is-required-message` text, as it stood when the field was set up. */
   requiredMessage: string;
@@ -235,6 +238,7 @@ export function useField(o: FieldOptions): Field {
       return [`${o.tag}-tooltip`, ...(pos ? [`${o.tag}-tooltip-position-${pos}`] : [])];
     }),
     message,
+    aria: useFieldAria({ label: labelGiven, tooltip: tooltipGiven, message }),
     gate,
     requiredMessage,
     hasModel,

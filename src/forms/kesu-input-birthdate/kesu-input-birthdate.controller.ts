@@ -24,6 +24,9 @@ export const MONTH_NAMES: readonly string[] = [
   'Diciembre',
 ];
 
+/** Names of the three lists for assistive technology. */
+export const birthdateParts = { day: 'Día', month: 'Mes', year: 'Año' } as const;
+
 export const DEFAULT_MIN_YEAR = 1900;
 
 /** The field attributes the birth-date field takes: no `hide`, `class-if` or `validate-first`. */

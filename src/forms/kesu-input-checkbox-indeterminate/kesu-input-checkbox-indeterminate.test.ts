@@ -159,3 +159,19 @@ describe('ks-input-checkbox-indeterminate', () => {
     expect(w.vm.r).toBe('{"correcto":false}');
   });
 });
+
+describe('three states by keyboard', () => {
+  it('the box is a check box in the Tab order; Space and Enter move its state as a click does', async () => {
+    const w = mountFields(`<ks-input-checkbox-indeterminate v-model="m" label="Guardia"></ks-input-checkbox-indeterminate>`, () => ({ m: ref<unknown>(0) }));
+    const press = async (key: string) => {
+      icon().dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }));
+      await nextTick();
+    };
+    expect([icon().getAttribute('role'), icon().getAttribute('tabindex'), icon().getAttribute('aria-checked')]).toEqual(['checkbox', '0', 'false']);
+    expect(document.getElementById(icon().getAttribute('aria-labelledby')!)?.textContent).toBe('Guardia');
+    await press(' ');
+    expect([w.vm.m, icon().getAttribute('aria-checked')]).toEqual([1, 'true']);
+    await press('Enter');
+    expect([w.vm.m, icon().getAttribute('aria-checked')]).toEqual([2, 'mixed']);
+  });
+});

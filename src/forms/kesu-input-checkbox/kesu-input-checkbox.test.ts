@@ -109,7 +109,7 @@ describe('ks-input-checkbox values', () => {
     vi.useFakeTimers();
     const onChange = vi.fn();
     const w = mountPage(`<ks-input-checkbox v-model="a" true-value="'S'" false-value="'N'" label="Guardia" @change="onChange"></ks-input-checkbox>`, () => ({
-      a: ref<unknown>(undefined),
+      a: ref<unknown>('N'),
       onChange,
     }));
     el('.ks-input-checkbox-label').click();
@@ -118,6 +118,18 @@ describe('ks-input-checkbox values', () => {
     expect(box().checked).toBe(true);
     vi.runAllTimers();
     expect(onChange).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([undefined, null])('a label click while the model holds %s flips only the drawn box', async (start) => {
+    vi.useFakeTimers();
+    const onChange = vi.fn();
+    const w = mountPage(`<ks-input-checkbox v-model="a" label="Guardia" @change="onChange"></ks-input-checkbox>`, () => ({ a: ref<unknown>(start), onChange }));
+    el('.ks-input-checkbox-label').click();
+    await flushPromises();
+    expect(box().checked).toBe(true);
+    expect(w.vm.a).toBe(start);
+    vi.runAllTimers();
+    expect(onChange).not.toHaveBeenCalled();
   });
 
   it('without model clicks toggle only the drawn box', async () => {
@@ -169,7 +181,7 @@ describe('ks-input-checkbox markup and validation', () => {
   it('without model the box names itself and sets no marker', () => {
     mountPage(`<ks-input-checkbox id="acepto" is-required="true"></ks-input-checkbox>`);
     validate();
-    expect(el('.ks-input-checkbox-message').textContent).toBe('<ks-input-checkbox> sin atributo model.');
+    expect(el('.ks-input-checkbox-message').textContent).toBe('<ks-input> sin atributo model.');
     expect(markersOf('#acepto')).toEqual([]);
   });
 

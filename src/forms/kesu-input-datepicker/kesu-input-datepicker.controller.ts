@@ -10,6 +10,8 @@ export const datepickerTexts = {
   clear: 'Limpiar',
   close: 'Aceptar',
   current: 'Hoy',
+  /** Name of the button that opens the calendar. */
+  open: 'Abrir calendario',
 } as const;
 
 /** A Date that names a day (an invalid Date does not). */

@@ -350,6 +350,49 @@ describe('ks-input clear button', () => {
     expect(onFocus).toHaveBeenCalledTimes(2);
     expect(markersOf('input')).toEqual(['has-required']);
   });
+
+  it('of a disabled field leaves model and text alone and is out of the Tab order', async () => {
+    const w = mountPage(`<ks-input v-model="v" :disabled="off"></ks-input>`, () => ({ v: ref('abc'), off: ref(true) }));
+    const clear = w.find('.deleteButton');
+    expect(clear.attributes()).toMatchObject({ role: 'button', 'aria-label': 'Borrar', 'aria-disabled': 'true', tabindex: '-1' });
+    await clear.trigger('click');
+    expect(w.vm.v).toBe('abc');
+    expect(w.find('input').element.value).toBe('abc');
+    w.vm.off = false;
+    await nextTick();
+    expect(clear.attributes('tabindex')).toBe('0');
+    clear.element.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+    expect(w.vm.v).toBe('');
+  });
+});
+
+describe('ks-input for assistive technology', () => {
+  it('the label names the field, a shown message and the tooltip describe it, an error marks it invalid', async () => {
+    const w = mountPage(`<ks-input id="cp" v-model="v" label="Código postal" tooltip="Cinco cifras" is-required="true" is-required-message="Indique el código postal"></ks-input>`, () => ({
+      v: ref(''),
+    }));
+    const input = el('#cp');
+    const byId = (attr: string) => (input.getAttribute(attr) ?? '').split(' ').map((id) => document.getElementById(id)?.textContent);
+    expect(byId('aria-labelledby')).toEqual(['Código postal']);
+    expect(byId('aria-describedby')).toEqual(['Cinco cifras']);
+    expect(input.hasAttribute('aria-invalid')).toBe(false);
+    validate('cp');
+    await nextTick();
+    expect(byId('aria-describedby')).toEqual(['Indique el código postal', 'Cinco cifras']);
+    expect(input.getAttribute('aria-invalid')).toBe('true');
+    w.vm.v = '12001';
+    await nextTick();
+    validate('cp');
+    await nextTick();
+    expect(input.hasAttribute('aria-invalid')).toBe(false);
+    expect(byId('aria-describedby')).toEqual(['Cinco cifras']);
+  });
+
+  it('a name the page writes on the tag stands', () => {
+    mountPage(`<ks-input id="n" v-model="v" aria-label="Nombre"></ks-input>`, () => ({ v: ref('') }));
+    expect(el('#n').getAttribute('aria-label')).toBe('Nombre');
+    expect(el('#n').hasAttribute('aria-labelledby')).toBe(false);
+  });
 });
 
 describe('ks-input keyboard correction', () => {

@@ -180,10 +180,10 @@ describe('ks-select validation', () => {
     expect(markersOf('#sel')).toEqual([]);
   });
 
-  it('without model the select names itself', () => {
+  it('without model the select uses the text input\'s wording', () => {
     mountPage(`<ks-select id="sel" :options="[]" is-required="true"></ks-select>`);
     validate();
-    expect(el('.ks-select-message').textContent).toBe('<ks-select> sin atributo model.');
+    expect(el('.ks-select-message').textContent).toBe('<ks-input> sin atributo model.');
     expect(markersOf('#sel')).toEqual([]);
   });
 

@@ -24,6 +24,8 @@ export const valuesListTexts = {
   errorTitle: 'ERROR',
   errorText: 'Ha ocurrido un fallo en el servicio web',
   close: 'Salir',
+  /** Name of the button that opens the finder. */
+  search: 'Buscar',
 } as const;
 
 export const valuesListDefaults = {

@@ -218,6 +218,40 @@ describe('static list', () => {
     expect(classesOf('.ks-values-list-finder')).toContain('hide');
   });
 
+  it('by keyboard: the focus goes into the finder, Enter on a row chooses it, Escape closes and gives the focus back to the code', async () => {
+    const w = staticPicker('', 'A1');
+    await settle();
+    await click('.ks-values-list-button');
+    expect(finder().getAttribute('role')).toBe('dialog');
+    expect(document.getElementById(finder().getAttribute('aria-labelledby')!)?.textContent).toBe('Lista de resultados');
+    expect(finder().contains(document.activeElement)).toBe(true);
+    const row = el('tr#C3');
+    row.focus();
+    row.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true }));
+    await settle();
+    expect(w.vm.code).toBe('C3');
+    expect(document.activeElement).toBe(codeInput());
+
+    await click('.ks-values-list-button');
+    (document.activeElement as HTMLElement).dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+    await settle();
+    expect(classesOf('.ks-values-list-finder')).toContain('hide');
+    expect(services.appState.valuesListFinderIsShown).toBe(false);
+    expect(document.activeElement).toBe(codeInput());
+    expect(w.vm.code).toBe('C3');
+  });
+
+  it('the label names the code field and a validation failure marks it invalid', async () => {
+    staticPicker('label="Centro" is-required="true" is-required-message="Elija un centro"', '');
+    await settle();
+    const code = codeInput();
+    expect(document.getElementById(code.getAttribute('aria-labelledby')!)?.textContent).toBe('Centro');
+    events.emit('rootScope:kesuValuesList:vl:Validate');
+    await settle();
+    expect(code.getAttribute('aria-invalid')).toBe('true');
+    expect(document.getElementById(code.getAttribute('aria-describedby')!)?.textContent).toBe('Elija un centro');
+  });
+
   it('numeric codes: a row click finds no row, as row ids are texts', async () => {
     const w = mountFields(`<ks-values-list v-model="code" :list="list"></ks-values-list>`, () => ({ code: ref<unknown>(undefined), list: [{ code: 12, text: 'Doce' }] }), services);
     await click('.ks-values-list-button');
