@@ -4,6 +4,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildClassic } from './scripts/build-classic.ts';
 import { precompress } from './scripts/precompress.ts';
+import { styleWeight } from './scripts/style-weight.ts';
 import { buildSettings, compileDateText, contentSecurityPolicy, environmentSecretDefines, scriptHashSource } from './build-settings.ts';
 
 // Writes the page settings into index.html and the build information beside it (config.js).
@@ -63,8 +64,15 @@ function escapeAttr(v: string): string {
 export default defineConfig({
   base: './',
   envPrefix: ['VITE_', 'VELMORA_'],
-  plugins: [vue(), pageSettings(), classicScriptsAndCompression()],
+  plugins: [vue(), pageSettings(), styleWeight(fileURLToPath(new URL('.', import.meta.url))), classicScriptsAndCompression()],
   define: environmentSecretDefines(buildSettings().environment),
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  build: { outDir: 'dist', emptyOutDir: true, sourcemap: false, chunkSizeWarningLimit: 1500 },
+  build: {
+    outDir: 'dist',
+    emptyOutDir: true,
+    sourcemap: false,
+    chunkSizeWarningLimit: 1500,
+    // a font inlined into the sheet would be carried by every page, used or not
+    assetsInlineLimit: (file) => (file.endsWith('.woff2') ? false : undefined),
+  },
 });

@@ -7,7 +7,7 @@ export default defineConfig({
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   test: {
     environment: 'happy-dom',
-    include: ['src/**/*.test.ts', 'services/**/*.test.ts', 'visor/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'services/**/*.test.ts', 'visor/**/*.test.ts', 'scripts/**/*.test.ts'],
     restoreMocks: true,
     // happy-dom quirk that would make the sanitiser keep scripts in component tests
     setupFiles: ['src/testing/happy-dom-node-name.ts'],

@@ -2,16 +2,17 @@
 // only the named ones. Each bench is one entry of `benches`.
 import { spawn } from 'node:child_process';
 import { Worker } from 'node:worker_threads';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, rmSync, writeFileSync } from 'node:fs';
 import net, { type AddressInfo } from 'node:net';
-import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { chromium, type Browser } from 'playwright-core';
 import { findChromium } from '../e2e/browser';
 import { generateRegister, SAMPLE } from '../services/register/generator';
 import { createServer } from '../services/server';
-import { readSettings, repoRoot, type ServiceSettings } from '../services/settings';
+import { readSettings, repoRoot } from '../services/settings';
+import { median, settingsFor, summary, tempDir } from './bench-kit';
+import { firstLoad } from './first-load';
 
 interface Bench {
   name: string;
@@ -22,23 +23,6 @@ interface Bench {
 const DEFAULT_SIZE = readSettings({}).seedSize;
 const LARGE_SIZE = 100000;
 const KEY = readSettings().apiRestKey;
-
-function percentile(sorted: number[], p: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
-}
-
-function summary(times: number[]): string {
-  const s = [...times].sort((a, b) => a - b);
-  return `median ${percentile(s, 50).toFixed(2)} ms, p95 ${percentile(s, 95).toFixed(2)} ms (${s.length} runs)`;
-}
-
-function tempDir(): string {
-  return mkdtempSync(path.join(os.tmpdir(), 'velmora-bench-'));
-}
-
-function settingsFor(registerDb: string, extra: Partial<ServiceSettings> = {}): ServiceSettings {
-  return { ...readSettings({}), registerDb, queriesDb: ':memory:', ...extra };
-}
 
 /** Search bodies as the app sends them, drawn from the register itself so that they find rows. */
 function searchMix(registerDb: string): Array<[string, object]> {
@@ -190,18 +174,20 @@ const LIST_PROBE = `
 
 interface ListFigures {
   paint: number[];
-  firstRows: number[];
+  firstRowsAt: number[];
   listPaint: number[];
   listRows: number[];
   interceptors: number[];
   nodes: number;
   pageNodes: number;
   lastRow: string;
+  /** The list's first rows as the app wrote them, for the plain page to write the same. */
+  firstRows: { html: string; count: number; sheets: string[] };
 }
 
 /** Searches once per run and times the list; `callLog` false takes the app's interceptor out first. */
 async function listRuns(browser: Browser, base: string, body: string, rows: number, callLog: boolean): Promise<ListFigures> {
-  const f: ListFigures = { paint: [], firstRows: [], listPaint: [], listRows: [], interceptors: [], nodes: 0, pageNodes: 0, lastRow: '' };
+  const f: ListFigures = { paint: [], firstRowsAt: [], listPaint: [], listRows: [], interceptors: [], nodes: 0, pageNodes: 0, lastRow: '', firstRows: { html: '', count: 0, sheets: [] } };
   for (let run = 0; run < 16; run++) {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
     const page = await context.newPage();
@@ -236,6 +222,11 @@ async function listRuns(browser: Browser, base: string, body: string, rows: numb
     if (title?.trim() !== `Resultados mostrados: ${rows}`) throw new Error(`unexpected list title: ${title}`);
     f.nodes = await page.evaluate(() => document.querySelector('.app-vista-list-resultados')!.querySelectorAll('*').length);
     f.pageNodes = await page.evaluate(() => document.querySelectorAll('*').length);
+    f.firstRows = await page.evaluate(() => ({
+      html: document.querySelector('.app-vista-list-fila')!.outerHTML,
+      count: document.querySelectorAll('.app-vista-list-fila').length,
+      sheets: [...document.querySelectorAll('link[rel=stylesheet]')].map((l) => (l as HTMLLinkElement).getAttribute('href') ?? ''),
+    }));
     // every row stays reachable: the last one is drawn once the page is scrolled to the end
     const last = `CC-${String(rows).padStart(6, '0')}`;
     await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
@@ -243,7 +234,7 @@ async function listRuns(browser: Browser, base: string, body: string, rows: numb
     f.lastRow = `${last} reached by scrolling`;
     if (run > 0) {
       f.paint.push(m.painted - m.answer);
-      f.firstRows.push(m.rows - m.answer);
+      f.firstRowsAt.push(m.rows - m.answer);
       f.listPaint.push(m.painted - m.handed);
       f.listRows.push(m.rows - m.handed);
       f.interceptors.push(m.handed - m.answer);
@@ -251,6 +242,51 @@ async function listRuns(browser: Browser, base: string, body: string, rows: numb
     await context.close();
   }
   return f;
+}
+
+// The plain page: the same answer, the same first rows written as DOM strings, the app's sheets.
+// Row 1 of the answer gives the row template; its texts become the slots.
+function plainListPage(rows: ListFigures['firstRows']): string {
+  const template = rows.html
+    .replace('CC-000001', '{{n}}')
+    .replace('Óptica Peñalba nº 1, Begoña Yáñez', '{{t}}')
+    .replace('Calle de la Quelmara, 1. 61250 Peñalba de Tarvok', '{{d}}');
+  const links = rows.sheets.map((h) => `<link rel="stylesheet" href="${h}" />`).join('');
+  return `<!DOCTYPE html><html lang="es"><head><meta charset="utf-8" /><meta name="viewport" content="width=device-width, initial-scale=1" />${links}</head>
+<body><div class="ks-card app-vista-list-resultados"><ul class="app-vista-list-filas"></ul></div><script>
+const template = ${JSON.stringify(template)};
+const once = (t) => new TextDecoder().decode(Uint8Array.from(t, (c) => c.charCodeAt(0)));
+const esc = (t) => t.replace(/&/g, '&amp;').replace(/</g, '&lt;');
+window.__go = () => fetch('/qoru_rest_wlut/v1/centros/busqueda/ConjuntoCentros', { method: 'POST' })
+  .then((r) => r.text())
+  .then((text) => {
+    const centros = JSON.parse(text).centros;
+    let html = '';
+    for (const c of centros.slice(0, ${rows.count})) html += template.replace('{{n}}', esc(c.nmregistro)).replace('{{t}}', esc(once(c.titular))).replace('{{d}}', esc(once(c.direccion)));
+    document.querySelector('.app-vista-list-filas').innerHTML = html;
+  });
+</script></body></html>
+`;
+}
+
+/** The plain page's times, answer to first rows painted, marked by the same probe as the app's. */
+async function plainRuns(browser: Browser, url: string, body: string): Promise<number[]> {
+  const times: number[] = [];
+  for (let run = 0; run < 16; run++) {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const page = await context.newPage();
+    await page.addInitScript(LIST_PROBE);
+    await page.route('**/busqueda/ConjuntoCentros', (route) => route.fulfill({ status: 200, contentType: 'application/json; charset=utf-8', body }));
+    await page.goto(url, { waitUntil: 'load' });
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await page.evaluate(() => (window as unknown as { __go(): Promise<void> }).__go());
+    await page.waitForFunction(() => (window as unknown as { __bench: { painted?: number } }).__bench.painted !== undefined, undefined, { timeout: 60000 });
+    const m = (await page.evaluate(() => (window as unknown as { __bench: { answer: number; painted: number } }).__bench)) as { answer: number; painted: number };
+    if (run > 0) times.push(m.painted - m.answer);
+    await context.close();
+  }
+  return times;
 }
 
 async function finderList(): Promise<void> {
@@ -267,11 +303,23 @@ async function finderList(): Promise<void> {
   const body = bigAnswer(ROWS);
   try {
     console.log(`  ${ROWS} rows at 4x CPU throttling (phone viewport), first run of each series discarded as warm-up`);
+    const plainFile = path.join(distDir, 'bench-list-plain.html');
+    let plain: number[] = [];
     for (const callLog of [true, false]) {
       const f = await listRuns(browser, base, body, ROWS, callLog);
+      if (callLog) {
+        writeFileSync(plainFile, plainListPage(f.firstRows));
+        try {
+          plain = await plainRuns(browser, `${base}bench-list-plain.html`, body);
+        } finally {
+          rmSync(plainFile, { force: true });
+        }
+        console.log(`  plain page (the same answer, its first ${f.firstRows.count} rows written as plain DOM with the app's sheets)`);
+        console.log(`    search answer at the page to first rows painted: ${summary(plain)}`);
+      }
       console.log(callLog ? '  as built (development package: call log and console lines on)' : "  without the app's interceptor (as with a package that keeps no call log and writes no lines)");
-      console.log(`    search answer at the page to first rows in the page: ${summary(f.firstRows)}`);
-      console.log(`    search answer at the page to first rows painted: ${summary(f.paint)}`);
+      console.log(`    search answer at the page to first rows in the page: ${summary(f.firstRowsAt)}`);
+      console.log(`    search answer at the page to first rows painted: ${summary(f.paint)}; median ${(median(f.paint) / median(plain)).toFixed(2)}x the plain page's`);
       console.log(`      of which JSON parsing and the interceptors: ${summary(f.interceptors)}`);
       console.log(`      of which the list (re-decoding, rows, paint): ${summary(f.listPaint)}`);
       console.log(`        the list's handler to its first rows in the page: ${summary(f.listRows)}`);
@@ -409,6 +457,7 @@ async function serverLoad(): Promise<void> {
 export const benches: Bench[] = [
   { name: 'register-search', description: `register searches through the service, at ${DEFAULT_SIZE} and ${LARGE_SIZE} establishments`, run: registerSearch },
   { name: 'gis-draw', description: `the GIS stand-in drawing the default data set (${DEFAULT_SIZE}) in headless Chromium`, run: gisDraw },
+  { name: 'first-load', description: 'first load of three addresses on a phone at 4x CPU throttling, next to a static page of the same texts and images', run: firstLoad },
   { name: 'server-load', description: 'the built server under 200 concurrent map requests with large filters: a static file and a search meanwhile', run: serverLoad },
   { name: 'finder-list', description: 'the result list drawing a register answer of 5 000 rows in headless Chromium', run: finderList },
 ];

@@ -1,7 +1,7 @@
 import { createApp } from 'vue';
 import '@/controls/style';
 import { controlsModules } from '@/controls';
-import { formsModules } from '@/forms';
+import { formFields, formsModules } from '@/forms';
 import { INJECTOR_KEY } from '@/platform';
 import { testServices } from '@/forms/kesu-values-list/test-services';
 import Forms2Page from './forms2-page.vue';
@@ -12,4 +12,6 @@ const app = createApp(Forms2Page);
 for (const m of [...controlsModules, ...formsModules]) for (const [tag, c] of m.components) app.component(tag, c);
 app.provide(INJECTOR_KEY, services.injector);
 app.provide('appState', services.appState);
+// as a screen does, the lazy fields are loaded before the page is placed
+await formFields(...formsModules.flatMap((m) => [...m.components.values()]))();
 app.mount('#app');

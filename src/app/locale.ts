@@ -1,6 +1,6 @@
 import { defineModule } from '@/platform';
 
-/** Spanish (Spain) locale data: names from Intl, Monday first, decimal comma, euro after the amount. */
+/** Spanish (Spain) locale data: month and day names, Monday first, decimal comma, euro after the amount. */
 export interface LocaleData {
   id: string;
   monthNames: string[];
@@ -15,21 +15,21 @@ export interface LocaleData {
   formatCurrency(n: number): string;
 }
 
-function names(count: number, fmt: Intl.DateTimeFormat, date: (i: number) => Date): string[] {
-  return Array.from({ length: count }, (_, i) => fmt.format(date(i)));
-}
+// The names as Intl writes them for es-ES, kept as tables: building them through Intl at start
+// costs the first screen about 100 ms on a slow phone. Index 0 of the days is Sunday, as in the Date API.
+const MONTH_NAMES = ['enero', 'febrero', 'marzo', 'abril', 'mayo', 'junio', 'julio', 'agosto', 'septiembre', 'octubre', 'noviembre', 'diciembre'];
+const MONTH_SHORT_NAMES = ['ene', 'feb', 'mar', 'abr', 'may', 'jun', 'jul', 'ago', 'sept', 'oct', 'nov', 'dic'];
+const DAY_NAMES = ['domingo', 'lunes', 'martes', 'miércoles', 'jueves', 'viernes', 'sábado'];
+const DAY_SHORT_NAMES = ['dom', 'lun', 'mar', 'mié', 'jue', 'vie', 'sáb'];
 
 export function createLocaleEs(): LocaleData {
   const id = 'es-ES';
-  // 2024-01-07 was a Sunday: index 0 is Sunday, as in the Date API.
-  const sunday = (i: number) => new Date(2024, 0, 7 + i);
-  const month = (i: number) => new Date(2024, i, 1);
   return {
     id,
-    monthNames: names(12, new Intl.DateTimeFormat(id, { month: 'long' }), month),
-    monthShortNames: names(12, new Intl.DateTimeFormat(id, { month: 'short' }), month),
-    dayNames: names(7, new Intl.DateTimeFormat(id, { weekday: 'long' }), sunday),
-    dayShortNames: names(7, new Intl.DateTimeFormat(id, { weekday: 'short' }), sunday),
+    monthNames: [...MONTH_NAMES],
+    monthShortNames: [...MONTH_SHORT_NAMES],
+    dayNames: [...DAY_NAMES],
+    dayShortNames: [...DAY_SHORT_NAMES],
     firstDayOfWeek: 1,
     decimalSeparator: ',',
     groupSeparator: '.',

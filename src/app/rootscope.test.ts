@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createApp, defineComponent, h } from 'vue';
-import { StateRouter, createAppState } from '@/platform';
-import { createErrorState, createOvh, createScrollTo, getBrowser, type BrowserFacts } from './rootscope';
+import { ScreenLoadError, StateRouter, createAppState } from '@/platform';
+import { createErrorState, createOvh, createScreenLoadFailure, createScrollTo, getBrowser, type BrowserFacts } from './rootscope';
+import { TOGGLE_ERROR_DIALOG } from './interceptor';
 
 afterEach(() => {
   document.body.innerHTML = '';
@@ -95,5 +96,31 @@ describe('scrollTo and ovh', () => {
     const appState = createAppState();
     createOvh(appState)(value);
     expect(appState.ksBodyOvh).toBe(expected);
+  });
+});
+
+describe('a screen whose chunk did not arrive', () => {
+  const config = { appErrorConnectionTitle: 'Sin conexión', appErrorConnectionDetail: 'Revise la conexión' };
+  const failure = new ScreenLoadError(new TypeError('Failed to fetch dynamically imported module'));
+
+  function handler() {
+    const errorState = vi.fn();
+    const emit = vi.fn();
+    const onFailure = createScreenLoadFailure({ appState: { errorState }, config, events: { emit } });
+    return { onFailure, errorState, emit };
+  }
+
+  it('opens the error-state screen with the connection texts', () => {
+    const { onFailure, errorState, emit } = handler();
+    onFailure(failure, { name: 'buscador' });
+    expect(errorState).toHaveBeenCalledWith('Sin conexión', 'Revise la conexión', '', true, true, false, true);
+    expect(emit).not.toHaveBeenCalled();
+  });
+
+  it('shows the error dialog when the error-state screen itself cannot load', () => {
+    const { onFailure, errorState, emit } = handler();
+    onFailure(failure, { name: 'error-state' });
+    expect(errorState).not.toHaveBeenCalled();
+    expect(emit).toHaveBeenCalledWith(TOGGLE_ERROR_DIALOG, expect.objectContaining({ tituloError: 'Sin conexión', descripcionError: 'Revise la conexión', showCloseButton: true }));
   });
 });

@@ -1,4 +1,6 @@
-import type { AppState, StateRouter } from '@/platform';
+import { isLazyScreen, prefetchWhenIdle, type AppState, type EventBus, type ScreenLoadListener, type StateRouter } from '@/platform';
+import type { AppConfig } from './app-config';
+import { TOGGLE_ERROR_DIALOG, type KesuErrorDialogRequest } from './interceptor';
 
 export const ERROR_STATE = 'error-state';
 
@@ -16,6 +18,43 @@ export function createErrorState(states: Pick<StateRouter, 'go'>): AppState['err
       console.error(`--X errorState: ${err instanceof Error ? err.message : String(err)}`);
     });
   };
+}
+
+export interface ScreenLoadFailureDeps {
+  appState: Pick<AppState, 'errorState'>;
+  config: Pick<AppConfig, 'appErrorConnectionTitle' | 'appErrorConnectionDetail'>;
+  events: Pick<EventBus, 'emit'>;
+}
+
+/**
+ * A screen whose chunk did not arrive is a connection failure: the user gets the error-state
+ * screen, as for a request without an answer; when that screen cannot load either, the error
+ * dialog, which is part of every screen's frame.
+ */
+export function createScreenLoadFailure({ appState, config, events }: ScreenLoadFailureDeps): ScreenLoadListener {
+  return (err, toState) => {
+    console.error(`--X ${err.message}`);
+    if (toState.name !== ERROR_STATE) {
+      appState.errorState(config.appErrorConnectionTitle, config.appErrorConnectionDetail, '', true, true, false, true);
+      return;
+    }
+    const request: KesuErrorDialogRequest = {
+      tituloError: config.appErrorConnectionTitle,
+      descripcionError: config.appErrorConnectionDetail,
+      codeError: '',
+      showSendButton: false,
+      showBackButton: false,
+      showCloseButton: true,
+      showHomeButton: true,
+    };
+    events.emit(TOGGLE_ERROR_DIALOG, request);
+  };
+}
+
+/** The error-state screen is fetched once the page is idle, so that it opens without a connection. */
+export function prefetchErrorState(states: Pick<StateRouter, 'get'>, prefetch: typeof prefetchWhenIdle = prefetchWhenIdle): void {
+  const screen = states.get(ERROR_STATE)?.component;
+  if (isLazyScreen(screen)) prefetch([screen]);
 }
 
 /** What the browser test reads of the page. */

@@ -2,7 +2,7 @@ import type { Injector } from '@/platform';
 import { createBackKeyHandler, createDoBack, createStateChangeListener } from './navigation';
 import { runActions, type ActionsPage } from './start-up-actions';
 import { createPushReaction } from './push-reaction';
-import { createErrorState, createOvh, createScrollTo, getBrowser, pageBrowserFacts } from './rootscope';
+import { createErrorState, createOvh, createScreenLoadFailure, createScrollTo, getBrowser, pageBrowserFacts, prefetchErrorState } from './rootscope';
 
 export interface RunBlock {
   label: string;
@@ -94,6 +94,8 @@ export function createRunBlocks(page: ActionsPage & Window = window): RunBlock[]
         appState.errorDialogIsShown = false;
         appState.doBack = createDoBack({ appState, states, config: inj.get('appConfig'), environment: inj.get('appEnvironment') });
         appState.errorState = createErrorState(states);
+        states.onLoadError(createScreenLoadFailure({ appState, config: inj.get('appConfig'), events: inj.get('events') }));
+        prefetchErrorState(states);
         appState.getBrowser = () => getBrowser(pageBrowserFacts(() => detect.isMobileApp()));
         appState.scrollTo = createScrollTo(page);
         appState.ovh = createOvh(appState);

@@ -1,16 +1,26 @@
 import './finder.css';
-import { defineModule, type ModuleDefinition } from '@/platform';
-import AppMain from './app-main/app-main.vue';
+import { defineModule, lazyScreen, type ModuleDefinition } from '@/platform';
+import { formFields, KsGroup, KsInputCheckbox, KsSelect } from '@/forms';
+import { defineAsyncComponent } from 'vue';
 import AppMenu from './app-menu/app-menu.vue';
-import AppMainMenu from './app-main-menu/app-main-menu.vue';
+// the menu and the footer are part of every screen's frame, so they stay in the first chunk
 import AppFooter from './app-footer/app-footer.vue';
-import AppVisorMapa from './app-visor-mapa/app-visor-mapa.vue';
-import AppBuscador from './app-buscador/app-buscador.vue';
-import AppBuscadorMenu from './app-buscador-menu/app-buscador-menu.vue';
-import AppVistaListSimple from './app-vista/app-vista-list-simple.vue';
-import AppVistaItem from './app-vista/app-vista-item.vue';
-import { AppVistaDetailCentro, AppVistaDetailLocal, AppVistaDetailProtesis, AppVistaDetailVts } from './app-vista/app-vista-detail-screens';
-import AppVistaDetailFarmacia from './app-vista/app-vista-detail-farmacia.vue';
+
+// Each screen in a chunk of its own; the four read-only detail screens share one layout and one chunk.
+const AppMain = lazyScreen(() => import('./app-main/app-main.vue'));
+const AppMainMenu = lazyScreen(() => import('./app-main-menu/app-main-menu.vue'));
+const AppVisorMapa = lazyScreen(() => import('./app-visor-mapa/app-visor-mapa.vue'));
+const AppBuscador = lazyScreen(() => import('./app-buscador/app-buscador.vue'), formFields(KsGroup, KsSelect));
+const AppBuscadorMenu = lazyScreen(() => import('./app-buscador-menu/app-buscador-menu.vue'));
+const AppVistaListSimple = lazyScreen(() => import('./app-vista/app-vista-list-simple.vue'));
+const detailScreen = (name: 'AppVistaDetailCentro' | 'AppVistaDetailLocal' | 'AppVistaDetailProtesis' | 'AppVistaDetailVts') =>
+  lazyScreen(() => import('./app-vista/app-vista-detail-screens').then((m) => ({ default: m[name] })));
+const AppVistaDetailCentro = detailScreen('AppVistaDetailCentro');
+const AppVistaDetailLocal = detailScreen('AppVistaDetailLocal');
+const AppVistaDetailProtesis = detailScreen('AppVistaDetailProtesis');
+const AppVistaDetailVts = detailScreen('AppVistaDetailVts');
+const AppVistaDetailFarmacia = lazyScreen(() => import('./app-vista/app-vista-detail-farmacia.vue'), formFields(KsGroup, KsInputCheckbox));
+const AppVistaItem = defineAsyncComponent(() => import('./app-vista/app-vista-item.vue'));
 import { AppVistaService } from './app-vista/app-vista.service';
 import { AppBuscadorService } from './app-buscador/app-buscador.service';
 

@@ -1,25 +1,31 @@
 import './style/fields.css';
 import { defineModule, type ModuleDefinition } from '@/platform';
-import KsGroup from './kesu-group/kesu-group.vue';
 import KsInput from './kesu-input/kesu-input.vue';
-import KsInputCheckbox from './kesu-input-checkbox/kesu-input-checkbox.vue';
-import KsSelect from './kesu-select/kesu-select.vue';
 import KsTextarea from './kesu-textarea/kesu-textarea.vue';
 import './style/frame.css';
-import KsInputRadio from './kesu-input-radio/kesu-input-radio.vue';
-import KsInputCheckboxIndeterminate from './kesu-input-checkbox-indeterminate/kesu-input-checkbox-indeterminate.vue';
-import KsInputDatepicker from './kesu-input-datepicker/kesu-input-datepicker.vue';
-import KsInputBirthdate from './kesu-input-birthdate/kesu-input-birthdate.vue';
-import KsValuesList from './kesu-values-list/kesu-values-list.vue';
+import { formFields, lazyField } from './lazy-fields';
+
+// The frame's menu and the error dialog use these two; the other fields come in chunks of their own.
+const KsGroup = lazyField(() => import('./kesu-group/kesu-group.vue'));
+const KsInputCheckbox = lazyField(() => import('./kesu-input-checkbox/kesu-input-checkbox.vue'));
+const KsSelect = lazyField(() => import('./kesu-select/kesu-select.vue'));
+const KsInputRadio = lazyField(() => import('./kesu-input-radio/kesu-input-radio.vue'));
+const KsInputCheckboxIndeterminate = lazyField(() => import('./kesu-input-checkbox-indeterminate/kesu-input-checkbox-indeterminate.vue'));
+const KsInputDatepicker = lazyField(() => import('./kesu-input-datepicker/kesu-input-datepicker.vue'));
+const KsInputBirthdate = lazyField(() => import('./kesu-input-birthdate/kesu-input-birthdate.vue'));
+const KsValuesList = lazyField(() => import('./kesu-values-list/kesu-values-list.vue'));
+
+export { formFields };
+// The controllers of the lazy fields are not exported here: an export would pull them, and what
+// they import (date-fns), back into the first chunk.
+export type { KesuGroupValidationResult } from './kesu-group/kesu-group.controller';
+export type { KesuLiveSearchResponse } from './kesu-values-list/kesu-values-list.controller';
 
 /** The field layer, for the later fields and for pages that send Validate or MessageToggle. */
 export * from './field-kit';
 
 export { KsGroup, KsInput, KsInputCheckbox, KsSelect, KsTextarea };
-export { groupResultText, kesuGroupController, runGroupValidation, type KesuGroupValidationResult } from './kesu-group/kesu-group.controller';
 export { kesuInputController } from './kesu-input/kesu-input.controller';
-export { kesuInputCheckboxController } from './kesu-input-checkbox/kesu-input-checkbox.controller';
-export { kesuSelectController } from './kesu-select/kesu-select.controller';
 export { kesuTextareaController } from './kesu-textarea/kesu-textarea.controller';
 
 // One group definition under two names; both answer the kesuGroup events.
@@ -30,13 +36,7 @@ export const kesuInputCheckboxModule = defineModule('ks.kesuInputCheckbox', []).
 export const kesuSelectModule = defineModule('ks.kesuSelect', []).component('ks-select', KsSelect);
 export const kesuTextareaModule = defineModule('ks.kesuTextarea', []).component('ks-textarea', KsTextarea);
 
-
 export { KsInputBirthdate, KsInputCheckboxIndeterminate, KsInputDatepicker, KsInputRadio, KsValuesList };
-export { kesuInputRadioController } from './kesu-input-radio/kesu-input-radio.controller';
-export { kesuInputCheckboxControllerIndeterminate } from './kesu-input-checkbox-indeterminate/kesu-input-checkbox-indeterminate.controller';
-export { kesuInputDatepickerController } from './kesu-input-datepicker/kesu-input-datepicker.controller';
-export { kesuInputBirthdateController } from './kesu-input-birthdate/kesu-input-birthdate.controller';
-export { kesuValuesListController, type KesuLiveSearchResponse } from './kesu-values-list/kesu-values-list.controller';
 
 export const kesuInputRadioModule = defineModule('ks.kesuInputRadio', []).component('ks-input-radio', KsInputRadio);
 export const kesuInputCheckboxIndeterminateModule = defineModule('ks.kesuInputCheckboxIndeterminate', []).component(

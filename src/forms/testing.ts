@@ -5,7 +5,7 @@
 import { defineComponent, type Component, type ShallowUnwrapRef } from 'vue';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { enableTemplates } from '@/controls/testing';
-import { KsGroup, KsInput, KsInputCheckbox, KsSelect, KsTextarea } from './index';
+import { formFields, KsGroup, KsInput, KsInputCheckbox, KsSelect, KsTextarea } from './index';
 
 enableTemplates();
 
@@ -17,6 +17,9 @@ const fieldTags: Record<string, Component> = {
   'ks-select': KsSelect,
   'ks-textarea': KsTextarea,
 };
+
+// as a screen does, the lazy fields are loaded before the page is placed
+await formFields(...Object.values(fieldTags))();
 
 const mounted: VueWrapper[] = [];
 

@@ -1,4 +1,4 @@
-import { defineModule, type ModuleDefinition } from '@/platform';
+import { defineModule, lazyScreen, type ModuleDefinition } from '@/platform';
 import { PASARELA_PAGO_PARAMS } from './eadm-pasarela-pago/eadm-pasarela-pago.controller';
 import { eadmEnvironmentModule } from './eadm-environment/eadm-environment';
 
@@ -15,7 +15,7 @@ export {
   type EaPasarelaPagoResponse,
 } from './eadm-pasarela-pago/eadm-pasarela-pago.controller';
 
-const EaPasarelaPago = () => import('./eadm-pasarela-pago/eadm-pasarela-pago.vue');
+const EaPasarelaPago = lazyScreen(() => import('./eadm-pasarela-pago/eadm-pasarela-pago.vue'));
 
 /** The gateway screen's module: its state, and the fallback every routes block sets. */
 export const eadmPasarelaPagoModule = defineModule('ea.eadmPasarelaPago', [], ({ states }) => states.otherwise('/')).state({

@@ -14,6 +14,7 @@ export * from './state';
 export * from './trust';
 export * from './app-state';
 export * from './sanitize';
+export * from './lazy-screen';
 
 declare module './module' {
   interface ServiceMap {

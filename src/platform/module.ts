@@ -3,6 +3,7 @@ import type { StateDefinition } from './state';
 import type { HttpClient } from './http';
 import type { StateRouter } from './state';
 import type { TrustedUrls } from './trust';
+import { isLazyScreen, type LazyScreen } from './lazy-screen';
 
 /**
  * Names of every injectable service and value. Each subsystem adds its own through
@@ -61,8 +62,8 @@ export class ModuleDefinition {
     return this;
   }
 
-  component(tag: string, component: Component): this {
-    this.components.set(tag, component);
+  component(tag: string, component: Component | LazyScreen): this {
+    this.components.set(tag, isLazyScreen(component) ? component.asComponent : component);
     return this;
   }
 

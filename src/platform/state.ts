@@ -8,6 +8,7 @@ import {
   type RouterHistory,
   type RouteRecordRaw,
 } from 'vue-router';
+import { ScreenLoadError, type LazyScreen } from './lazy-screen';
 
 export type StateParams = Record<string, unknown>;
 
@@ -15,7 +16,7 @@ export interface StateDefinition {
   name: string;
   /** Address after "#!", e.g. "/main" or "/vista-detail-centro/:id". */
   url: string;
-  component: Component;
+  component: Component | LazyScreen;
   /** Parameters that travel outside the address, with their defaults. */
   params?: StateParams;
   data?: Record<string, unknown>;
@@ -40,6 +41,9 @@ export type StateChangeListener = (
   fromState: StateRef,
   fromParams: StateParams,
 ) => void;
+
+/** A screen's chunk could not be loaded on the way to `toState`. */
+export type ScreenLoadListener = (error: ScreenLoadError, toState: StateRef) => void;
 
 export interface GoOptions {
   replace?: boolean;
@@ -69,6 +73,7 @@ export class StateRouter {
   private readonly channel = new Map<string, StateParams>();
   private readonly startListeners: StateChangeListener[] = [];
   private readonly successListeners: StateChangeListener[] = [];
+  private readonly loadErrorListeners: ScreenLoadListener[] = [];
   private fallback = '/main';
   private pending: Pending | null = null;
   private redirect: Pending | null = null;
@@ -101,6 +106,11 @@ export class StateRouter {
   onSuccess(fn: StateChangeListener): () => void {
     this.successListeners.push(fn);
     return () => remove(this.successListeners, fn);
+  }
+
+  onLoadError(fn: ScreenLoadListener): () => void {
+    this.loadErrorListeners.push(fn);
+    return () => remove(this.loadErrorListeners, fn);
   }
 
   /** Moves to a state. Called from a start listener, it redirects the change under way. */
@@ -142,6 +152,10 @@ export class StateRouter {
       this.params.value = (to.meta.ksParams as StateParams | undefined) ?? {};
       this.entryId.value++;
       for (const fn of [...this.successListeners]) fn({ defaultPrevented: false, preventDefault() {} }, toState, this.params.value, fromState, fromParams);
+    });
+    router.onError((err: unknown, to: RouteLocationNormalized) => {
+      if (!(err instanceof ScreenLoadError)) return;
+      for (const fn of [...this.loadErrorListeners]) fn(err, this.ref(to));
     });
     this.router = router;
     return router;

@@ -1,5 +1,5 @@
 import './shared/animations.css';
-import { defineModule, type ModuleDefinition } from '@/platform';
+import { defineModule, lazyScreen, type ModuleDefinition } from '@/platform';
 import KsScreen from './kesu-screen/kesu-screen.vue';
 import KsHeader from './kesu-header/kesu-header.vue';
 import KsFooter from './kesu-footer/kesu-footer.vue';
@@ -10,20 +10,20 @@ import KsMenu from './kesu-menu/kesu-menu.vue';
 import KsMain from './kesu-main/kesu-main.vue';
 import KsErrorBase from './kesu-error/kesu-error-base.vue';
 import KsErrorDialog from './kesu-error/kesu-error-dialog.vue';
-import KsErrorState from './kesu-error/kesu-error-state.vue';
 import KsMenuDesplegable from './kesu-menu-desplegable/kesu-menu-desplegable.vue';
-import KsAccessConditions from './kesu-access-conditions/kesu-access-conditions.vue';
 import { KsProteccionDatos1, KsProteccionDatos2 } from './kesu-proteccion-datos/kesu-proteccion-datos';
 import { ERROR_STATE_PARAMS } from './kesu-error/kesu-error-state.controller';
 
+// Screens a state opens, each in its own chunk.
+const KsErrorState = lazyScreen(() => import('./kesu-error/kesu-error-state.vue'));
+const KsAccessConditions = lazyScreen(() => import('./kesu-access-conditions/kesu-access-conditions.vue'));
+
 export {
-  KsAccessConditions,
   KsButtonBack,
   KsButtonLogin,
   KsButtonMenu,
   KsErrorBase,
   KsErrorDialog,
-  KsErrorState,
   KsFooter,
   KsHeader,
   KsMain,

@@ -7,14 +7,14 @@ import { KsButton, KsCard, KsInputImage } from '@/controls';
 import { fakeInjector } from '@/core/testing/inject';
 import { makeLibrary } from '@/core/testing/fixtures';
 import { KesuDetectService } from '@/core';
+import KsAccessConditions from './kesu-access-conditions/kesu-access-conditions.vue';
+import KsErrorState from './kesu-error/kesu-error-state.vue';
 import {
-  KsAccessConditions,
   KsButtonBack,
   KsButtonLogin,
   KsButtonMenu,
   KsErrorBase,
   KsErrorDialog,
-  KsErrorState,
   KsFooter,
   KsHeader,
   KsMain,

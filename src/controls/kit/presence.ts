@@ -52,8 +52,10 @@ function presenceOf(vnode: () => VNode): Presence {
 function currentVNode(): () => VNode {
   const instance = getCurrentInstance();
   if (!instance) throw new Error('presence helpers need a component setup');
-  // instance.vnode follows the latest render of the parent.
-  return () => instance.vnode;
+  // A control that comes in a chunk of its own sits under Vue's async wrapper, whose vnode is the
+  // tag as the page rendered it. instance.vnode follows the latest render of the parent.
+  const holder = instance.parent && (instance.parent.type as { __asyncLoader?: unknown }).__asyncLoader ? instance.parent : instance;
+  return () => holder.vnode;
 }
 
 /**

@@ -1,4 +1,4 @@
-import * as aesjs from 'aes-js';
+import { ctr } from '@noble/ciphers/aes.js';
 
 /** Start value of the counter block; fixed, so the stored format depends on it. */
 export const COUNTER_START = 5;
@@ -22,8 +22,10 @@ export function deriveKey(password: string): Uint8Array {
 }
 
 function keystream(bytes: Uint8Array, password: string): Uint8Array {
-  const ctr = new aesjs.ModeOfOperation.ctr(deriveKey(password), new aesjs.Counter(COUNTER_START));
-  return ctr.encrypt(bytes);
+  // the counter block is a 128-bit big-endian number
+  const counter = new Uint8Array(16);
+  counter[15] = COUNTER_START;
+  return ctr(deriveKey(password), counter).encrypt(bytes);
 }
 
 function toHex(bytes: Uint8Array): string {

@@ -42,8 +42,12 @@ describe('store cipher format', () => {
   });
 
   it('runs the counter on with carry over long texts', () => {
-    const long = 'x'.repeat(1000);
-    expect(crypt.encryptString(long, PASSWORD)).toBe(referenceCtr(long, PASSWORD));
+    // past 256 blocks the counter carries into its second byte
+    for (const long of ['x'.repeat(1000), 'y'.repeat(16 * 300 + 7)]) {
+      expect(crypt.encryptString(long, PASSWORD)).toBe(referenceCtr(long, PASSWORD));
+      expect(crypt.decryptString(crypt.encryptString(long, PASSWORD), PASSWORD)).toBe(long);
+    }
+    expect(crypt.encryptString('', PASSWORD)).toBe('');
   });
 
   it('gives undefined for a plaintext that is not JSON and refuses what is not its hex text', () => {

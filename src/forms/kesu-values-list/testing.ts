@@ -7,7 +7,7 @@ import { mount, type VueWrapper } from '@vue/test-utils';
 import { enableTemplates } from '@/controls/testing';
 import { INJECTOR_KEY } from '@/platform';
 import { testServices, type TestServices } from './test-services';
-import { formsModules } from '../index';
+import { formFields, formsModules } from '../index';
 
 enableTemplates();
 
@@ -15,6 +15,9 @@ export { testServices, type TestServices };
 
 // Every field tag, as the forms modules register them.
 const fieldTags: Record<string, Component> = Object.fromEntries(formsModules.flatMap((m) => [...m.components]));
+
+// as a screen does, the lazy fields are loaded before the page is placed
+await formFields(...Object.values(fieldTags))();
 
 const mounted: VueWrapper[] = [];
 

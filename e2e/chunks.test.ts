@@ -1,0 +1,100 @@
+// Screens arrive in chunks of their own: the home loads none of the finder's other screens, every
+// address still opens directly, and a chunk that does not arrive takes the connection-error path.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { baseUrl, launch, openPage } from './browser';
+
+const CONNECTION_TITLE = 'Error en la aplicación o en la conexión.';
+// chunks of the finder's screens other than the home, and of the fields only they use
+const OTHER_SCREENS = /\/assets\/(app-(buscador|vista|visor|main-menu)|kesu-(group|select|input-|values-list))[^/]*\.js$/;
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launch();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+interface StatesHandle {
+  current: { value: { name: string } };
+  states: Array<{ name: string; url: string }>;
+}
+const states = (page: Page) =>
+  page.evaluate(() => {
+    const s = (window as unknown as { __velmora: { injector: { get(n: string): StatesHandle } } }).__velmora.injector.get('stateRouter');
+    return { current: s.current.value.name, all: s.states.map((d) => ({ name: d.name, url: d.url })) };
+  });
+
+/** Scripts whose address matches `pattern` fail as they would without a connection. */
+async function unreachable(page: Page, pattern: RegExp): Promise<void> {
+  await page.route(pattern, (route) => route.abort('internetdisconnected'));
+}
+
+describe('screens in chunks of their own', () => {
+  it('the home loads none of the other screens, nor their fields', async () => {
+    const { page, context, errors } = await openPage(browser, 'phone', null as unknown as string);
+    const scripts: string[] = [];
+    page.on('request', (r) => {
+      if (r.resourceType() === 'script') scripts.push(new URL(r.url()).pathname);
+    });
+    await page.goto(`${baseUrl()}#!/main`);
+    await page.locator('.ks-main-acceder').waitFor();
+    await page.waitForLoadState('networkidle');
+    expect(scripts.some((s) => /\/assets\/app-main-[^/]*\.js$/.test(s))).toBe(true);
+    expect(scripts.filter((s) => OTHER_SCREENS.test(s))).toEqual([]);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('every address opens its screen when loaded directly', async () => {
+    const first = await openPage(browser, 'phone', '#!/main');
+    await first.page.locator('.ks-main-acceder').waitFor();
+    const all = (await states(first.page)).all.filter((s) => !s.url.includes(':'));
+    await first.context.close();
+    expect(all.map((s) => s.name)).toEqual(expect.arrayContaining(['main', 'main-menu', 'buscador', 'vista-list-simple', 'vista-detail-centro', 'visor-mapa', 'error-state', 'access-conditions']));
+    for (const s of all) {
+      const { page, context, errors } = await openPage(browser, 'phone', `#!${s.url}`);
+      await expect.poll(async () => (await states(page)).current, { message: s.name }).toBe(s.name);
+      await page.locator('#app *').first().waitFor();
+      expect(errors, s.name).toEqual([]);
+      await context.close();
+    }
+  });
+});
+
+describe('a screen whose chunk does not arrive', () => {
+  it('opens the error-state screen with the connection texts, and the overlay does not stay', async () => {
+    const { page, context } = await openPage(browser, 'phone', '#!/main-menu');
+    await page.locator('.app-main-menu-opcion-5').waitFor();
+    await unreachable(page, /\/assets\/app-buscador-[^/]*\.js$/);
+    await page.locator('.app-main-menu-opcion-5').click();
+    await page.waitForURL(/#!\/error-state$/);
+    const content = page.locator('.ks-error-state-content');
+    await content.waitFor();
+    expect(await content.locator('.ks-card-title-h1').first().textContent()).toBe(CONNECTION_TITLE);
+    expect(await page.locator('.ks-loading').count()).toBe(0);
+    // back on line, the same choice opens the form
+    await page.unrouteAll();
+    await content.locator('button', { hasText: 'Atrás' }).click();
+    await page.waitForURL(/#!\/main-menu$/);
+    await page.locator('.app-main-menu-opcion-5').click();
+    await page.waitForURL(/#!\/buscador$/);
+    await page.locator('#appBuscadorPanel001').waitFor({ state: 'attached' });
+    await context.close();
+  });
+
+  it('shows the error dialog when the error-state screen cannot load either', async () => {
+    const { page, context } = await openPage(browser, 'phone', null as unknown as string);
+    await unreachable(page, /\/assets\/(app-buscador|kesu-error-state)-[^/]*\.js$/);
+    await page.goto(`${baseUrl()}#!/main-menu`);
+    await page.locator('.app-main-menu-opcion-5').click();
+    const dialog = page.locator('.ks-error-dialog.visible');
+    await dialog.waitFor();
+    expect(await dialog.locator('.ks-card-title-h1').first().textContent()).toBe(CONNECTION_TITLE);
+    expect(page.url()).toMatch(/#!\/main-menu$/);
+    await dialog.locator('button', { hasText: 'Cerrar' }).click();
+    await page.locator('.ks-error-dialog.invisible').waitFor({ state: 'attached' });
+    await context.close();
+  });
+});
