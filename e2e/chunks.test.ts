@@ -5,8 +5,9 @@ import type { Browser, Page } from 'playwright-core';
 import { baseUrl, launch, openPage } from './browser';
 
 const CONNECTION_TITLE = 'Error en la aplicación o en la conexión.';
-// chunks of the finder's screens other than the home, and of the fields only they use
-const OTHER_SCREENS = /\/assets\/(app-(buscador|vista|visor|main-menu)|kesu-(group|select|input-|values-list))[^/]*\.js$/;
+// chunks of the screens other than the home, of the fields only they use and of the SQL engine
+const OTHER_SCREENS =
+  /\/assets\/(app-(buscador|vista|visor|main-menu)|kesu-(group|select|input-|values-list|login|broker-id|version-news|rate-app|device-info|ultimas-notificaciones|pocket-card)|sql-engine)[^/]*\.js$/;
 
 let browser: Browser;
 beforeAll(async () => {

@@ -1,5 +1,5 @@
 import { defineAsyncComponent } from 'vue';
-import { defineModule, type ModuleDefinition } from '@/platform';
+import { defineModule, lazyScreen, type ModuleDefinition } from '@/platform';
 import { devicePlatform, type CPlugin, type NativeHost } from '@/device';
 import { readBuildInfo } from '@/app';
 import { KesuQueryService } from './kesu-query/kesu-query.service';
@@ -59,6 +59,11 @@ export const kesuQueryModule = defineModule('ks.kesuQuery', []).service(
   (inj) => new KesuQueryService({ http: inj.get('http'), environment: inj.get('appEnvironment') }),
 );
 
+// Screens by state, each in its own chunk; a chunk that fails to load takes the connection-error path.
+const KsVersionNews = lazyScreen(() => import('./kesu-version-news/kesu-version-news.vue'));
+const KsRateApp = lazyScreen(() => import('./kesu-rate-app/kesu-rate-app.vue'));
+const KsDeviceInfo = lazyScreen(() => import('./kesu-device-info/kesu-device-info.vue'));
+
 export const kesuVersionNewsModule = defineModule('ks.kesuVersionNews', ['ks.kesuQuery'], ({ states }) => states.otherwise(FALLBACK))
   .service(
     'ksVersionNewsService',
@@ -74,9 +79,9 @@ export const kesuVersionNewsModule = defineModule('ks.kesuVersionNews', ['ks.kes
   )
   .component(
     'ks-version-news',
-    defineAsyncComponent(() => import('./kesu-version-news/kesu-version-news.vue')),
+    KsVersionNews.asComponent,
   )
-  .state({ name: 'version-news', url: '/version-news', component: () => import('./kesu-version-news/kesu-version-news.vue'), params: { showHeader: true } });
+  .state({ name: 'version-news', url: '/version-news', component: KsVersionNews, params: { showHeader: true } });
 
 export const kesuRateAppModule = defineModule('ks.kesuRateApp', ['ks.kesuQuery'], ({ states }) => states.otherwise(FALLBACK))
   .service('ksRateAppService', (inj) => new kesuRateAppService(inj.get('ksQueryService')))
@@ -87,17 +92,17 @@ export const kesuRateAppModule = defineModule('ks.kesuRateApp', ['ks.kesuQuery']
   })
   .component(
     'ks-rate-app',
-    defineAsyncComponent(() => import('./kesu-rate-app/kesu-rate-app.vue')),
+    KsRateApp.asComponent,
   )
-  .state({ name: 'kesu-rate-app', url: '/kesu-rate-app', component: () => import('./kesu-rate-app/kesu-rate-app.vue') });
+  .state({ name: 'kesu-rate-app', url: '/kesu-rate-app', component: KsRateApp });
 
 export const kesuDeviceInfoModule = defineModule('ks.kesuDeviceInfo', [], ({ states }) => states.otherwise(FALLBACK))
   .service('ksEmailShare', (inj) => emailShareOf(inj.get('nativeShell'), inj.get('cplugin')))
   .component(
     'ks-device-info',
-    defineAsyncComponent(() => import('./kesu-device-info/kesu-device-info.vue')),
+    KsDeviceInfo.asComponent,
   )
-  .state({ name: 'device-info', url: '/device-info', component: () => import('./kesu-device-info/kesu-device-info.vue') });
+  .state({ name: 'device-info', url: '/device-info', component: KsDeviceInfo });
 
 export const kesuSqliteModule = defineModule('ks.kesuSqlite', [])
   .service('ksSqliteService', (inj) => new kesuSqliteService({ library: inj.get('ksLibraryService') }))

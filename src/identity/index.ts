@@ -1,5 +1,5 @@
 import { defineAsyncComponent } from 'vue';
-import { defineModule } from '@/platform';
+import { defineModule, lazyScreen } from '@/platform';
 import { devicePlatform } from '@/device';
 import { readBuildInfo } from '@/app';
 import KsCheckNewVersion from './kesu-check-new-version/kesu-check-new-version.vue';
@@ -53,8 +53,8 @@ const pageLocation: PageLocation = {
 };
 
 // Screens and controls no home screen needs come in chunks of their own.
-const KsLogin = () => import('./kesu-login/kesu-login.vue');
-const KsBrokerId = () => import('./kesu-broker-id/kesu-broker-id.vue');
+const KsLogin = lazyScreen(() => import('./kesu-login/kesu-login.vue'));
+const KsBrokerId = lazyScreen(() => import('./kesu-broker-id/kesu-broker-id.vue'));
 
 export const kesuEnvironmentModule = defineModule('ks.kesuEnvironment', [])
   .service('ksEnvironment', () => createKsEnvironment(readBuildInfo().environment))
@@ -77,7 +77,7 @@ export const kesuLoginModule = defineModule('ks.kesuLogin', [], ({ states }) => 
         platform: () => devicePlatform(inj.get('cplugin')),
       }),
   )
-  .component('ks-login', defineAsyncComponent(KsLogin))
+  .component('ks-login', KsLogin.asComponent)
   .state({ name: 'login', url: '/login', component: KsLogin, params: { redirect: '', redirectParams: '' } });
 
 export const kesuBrokerIdModule = defineModule('ks.kesuBrokerId', [], ({ states }) => states.otherwise('/'))
@@ -98,7 +98,7 @@ export const kesuBrokerIdModule = defineModule('ks.kesuBrokerId', [], ({ states 
   )
   .service('ksBrowserViews', (inj) => cpluginBrowserViews(() => inj.get('cplugin')))
   .value('ksPageLocation', pageLocation)
-  .component('ks-broker-id', defineAsyncComponent(KsBrokerId))
+  .component('ks-broker-id', KsBrokerId.asComponent)
   .state({ name: 'broker-id', url: '/broker-id', component: KsBrokerId, params: { redirect: '', redirectParams: '' } })
   .state({ name: 'broker-identidades', url: '/broker-identidades', component: KsBrokerId, params: { redirect: '', redirectParams: '' } });
 

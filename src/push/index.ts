@@ -1,5 +1,5 @@
 import { defineAsyncComponent } from 'vue';
-import { defineModule, type ModuleDefinition } from '@/platform';
+import { defineModule, lazyScreen, type ModuleDefinition } from '@/platform';
 import { KesuNotificacionesService } from './kesu-notificaciones/kesu-notificaciones.service';
 import KsNotificaciones from './kesu-notificaciones/kesu-notificaciones.vue';
 
@@ -60,7 +60,7 @@ export const appFichaNotificacionModule = defineModule('app.fichaNotificacion', 
 export const kesuUltimasNotificacionesModule = defineModule('ks.kesuUltimasNotificaciones', ['app.fichaNotificacion'], ({ states }) => states.otherwise(FALLBACK)).state({
   name: 'kesu-ultimas-notificaciones',
   url: '/kesu-ultimas-notificaciones',
-  component: () => import('./kesu-ultimas-notificaciones/kesu-ultimas-notificaciones.vue'),
+  component: lazyScreen(() => import('./kesu-ultimas-notificaciones/kesu-ultimas-notificaciones.vue')),
   params: { idDispositivoPruebas: null },
 });
 
@@ -68,7 +68,7 @@ export const kesuUltimasNotificacionesModule = defineModule('ks.kesuUltimasNotif
 export const appConfigNotificacionesModule = defineModule('app.configNotificaciones', ['ks.kesuConfigNotifications'], ({ states }) => states.otherwise(FALLBACK)).state({
   name: 'app-config-notificaciones',
   url: '/app-config-notificaciones',
-  component: () => import('./app-config-notificaciones/app-config-notificaciones.vue'),
+  component: lazyScreen(() => import('./app-config-notificaciones/app-config-notificaciones.vue')),
 });
 
 export const pushModules: ModuleDefinition[] = [
