@@ -54,7 +54,14 @@ describe('screens in chunks of their own', () => {
     const all = (await states(first.page)).all.filter((s) => !s.url.includes(':'));
     await first.context.close();
     expect(all.map((s) => s.name)).toEqual(expect.arrayContaining(['main', 'main-menu', 'buscador', 'vista-list-simple', 'vista-detail-centro', 'visor-mapa', 'error-state', 'access-conditions']));
-    for (const s of all) {
+    // the broker screens leave at once for the broker's sign-in page, as a web login does
+    const leaving = ['broker-id', 'broker-identidades'];
+    for (const s of all.filter((d) => leaving.includes(d.name))) {
+      const { page, context } = await openPage(browser, 'phone', `#!${s.url}`);
+      await page.waitForURL(/\/auto_login\/acceso\.jsf\?/);
+      await context.close();
+    }
+    for (const s of all.filter((d) => !leaving.includes(d.name))) {
       const { page, context, errors } = await openPage(browser, 'phone', `#!${s.url}`);
       await expect.poll(async () => (await states(page)).current, { message: s.name }).toBe(s.name);
       await page.locator('#app *').first().waitFor();
