@@ -22,6 +22,7 @@ import { brokerRoutes } from './broker/routes';
 import { TicketStore } from './broker/store';
 import { portalRoutes } from './captcha/routes';
 import { createTestControls, refusalsOf, scriptedVersionOf, testControlRoutes } from './testing/controls';
+import { IssuedTokens } from './token/issued';
 
 export interface ServerOptions {
   /** Folder of the built app; without it only the services are served (tests). */
@@ -67,12 +68,13 @@ export async function createServer(options: ServerOptions = {}): Promise<Fastify
   await app.register(queryRoutes, { prefix: QUERIES_BASE, register, queries });
   const controls = settings.testSwitches ? createTestControls() : null;
   const tickets = new TicketStore();
+  const issued = new IssuedTokens();
   await app.register(versionRoutes, { prefix: VERSION_BASE, versions: settings.versions, scripted: (r) => scriptedVersionOf(controls, r) });
-  await app.register(tokenRoutes, { prefix: TOKEN_BASE, tickets, refusals: (r) => refusalsOf(controls, r) });
+  await app.register(tokenRoutes, { prefix: TOKEN_BASE, tickets, issued, refusals: (r) => refusalsOf(controls, r) });
   await app.register(brokerRoutes, { tickets, serviceKey: settings.brokerServiceKey });
   await app.register(portalRoutes, { siteKey: settings.recaptchaSiteKey });
   if (controls) await app.register(testControlRoutes, { prefix: '/__velmora', controls });
-  await app.register(cardRoutes, { prefix: CARD_BASE, token: settings.cardToken, testSwitches: settings.testSwitches });
+  await app.register(cardRoutes, { prefix: CARD_BASE, token: settings.cardToken, issued, testSwitches: settings.testSwitches });
   for (const env of PUSH_ENVIRONMENTS) {
     const options = { store: new PushStore(), entorno: env.entorno, password: settings.pushPassword, testSwitches: settings.testSwitches };
     await app.register(pushRoutes, { prefix: `${env.prefix}${PUSH_PATH}`, ...options });

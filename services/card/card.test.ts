@@ -34,6 +34,17 @@ describe('card service', () => {
     expect(Buffer.from(body.fichero, 'base64').subarray(0, 4)).toEqual(magic);
   });
 
+  it('takes a token the token service issued to a user, and refuses one it never issued', async () => {
+    const login = await server.app.inject({
+      method: 'POST',
+      url: '/vorn_rest_token/v1/token/getToken',
+      payload: { usuario: 'ANA.PEREZ', password: 'Velmora.2026', sistemaAutenticacion: 'Intranet', moduloTecnico: 'WLUT_KES_VELMORA', tokenUnUso: 'N', minutosTiempoValidez: 60, informacionAdicional: '' },
+    });
+    const { token } = login.json() as { token: string };
+    expect((await post('/qr', card, { 'token-auth': token })).statusCode).toBe(200);
+    expect((await post('/qr', card, { 'token-auth': `${token}x` })).statusCode).toBe(401);
+  });
+
   it.each<[string, Record<string, string>, number]>([
     ['no token', {}, 401],
     ['a wrong token', { 'token-auth': 'otro' }, 401],

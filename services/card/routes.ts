@@ -6,9 +6,12 @@ import QRCode from 'qrcode';
 import { RequestError } from '../errors';
 import { cardPicture } from './picture';
 import { CardStore, EXPIRED_DATE, type CardHolder } from './store';
+import type { IssuedTokens } from '../token/issued';
 
 export interface CardRoutesOptions {
+  /** A fixed access token the service takes (a setting), beside the tokens the token service issued. */
   token: string;
+  issued?: IssuedTokens;
   store?: CardStore;
   /** Test switches: the `X-Velmora-Card` header may ask for an expired card or a spoilt answer. */
   testSwitches: boolean;
@@ -55,7 +58,7 @@ export async function cardRoutes(app: FastifyInstance, options: CardRoutesOption
 
   function holderOf(request: FastifyRequest<{ Body: CardBody }>): CardHolder {
     const token = request.headers['token-auth'];
-    if (typeof token !== 'string' || token === '' || !sameText(token, options.token)) throw new RequestError(401, 'Falta el token de acceso o no es válido');
+    if (typeof token !== 'string' || token === '' || !(sameText(token, options.token) || options.issued?.isValid(token))) throw new RequestError(401, 'Falta el token de acceso o no es válido');
     const card = store.find(request.body.numTarjeta);
     if (!card) throw new RequestError(404, 'No existe ninguna tarjeta con ese número');
     if (request.body.dsDniNie !== card.dsDniNie) throw new RequestError(400, 'El documento de identidad no corresponde a la tarjeta');

@@ -4,11 +4,14 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { TicketStore } from '../broker/store';
 import { FIXTURE_MODULES, FIXTURE_USERS } from './fixture';
+import type { IssuedTokens } from './issued';
 
 export interface TokenRoutesOptions {
   tickets: TicketStore;
   /** Per-module refusals the browser tests script for a request: module -> mensajeError. */
   refusals: (request: FastifyRequest) => ReadonlyMap<string, string>;
+  /** Where granted tokens are kept for the services that check them. */
+  issued?: IssuedTokens;
 }
 
 const tokenBody = {
@@ -42,35 +45,41 @@ interface TokenBody {
   password: string;
   sistemaAutenticacion: string;
   moduloTecnico: string;
+  minutosTiempoValidez: number;
 }
 
 interface TicketBody {
   ticket: string;
   moduloTecnico: string;
+  minutosTiempoValidez: number;
 }
 
 const refused = (mensajeError: string) => ({ itemError: 'S', token: '', mensajeError });
-const granted = () => ({ itemError: 'N', token: randomBytes(24).toString('base64url'), mensajeError: '' });
 
 export async function tokenRoutes(app: FastifyInstance, options: TokenRoutesOptions): Promise<void> {
+  const granted = (minutes: number) => {
+    const token = randomBytes(24).toString('base64url');
+    options.issued?.add(token, minutes);
+    return { itemError: 'N', token, mensajeError: '' };
+  };
   const moduleRefusal = (request: FastifyRequest, modulo: string): string | undefined => {
     if (!FIXTURE_MODULES.includes(modulo)) return `Módulo técnico desconocido: ${modulo}`;
     return options.refusals(request).get(modulo);
   };
 
   app.post<{ Body: TokenBody }>('/getToken', { schema: { body: tokenBody } }, async (request) => {
-    const { usuario, password, sistemaAutenticacion, moduloTecnico } = request.body;
+    const { usuario, password, sistemaAutenticacion, moduloTecnico, minutosTiempoValidez } = request.body;
     if (sistemaAutenticacion !== 'Intranet') return refused('10002:Sistema de autenticación no admitido');
     const user = FIXTURE_USERS.find((u) => u.usuario === usuario);
     if (!user || user.password !== password) return refused('10001:Usuario o contraseña incorrectos');
     const refusal = moduleRefusal(request, moduloTecnico);
-    return refusal === undefined ? granted() : refused(refusal);
+    return refusal === undefined ? granted(Number(minutosTiempoValidez)) : refused(refusal);
   });
 
   app.post<{ Body: TicketBody }>('/getTokenAutologin', { schema: { body: ticketBody } }, async (request) => {
-    const { ticket, moduloTecnico } = request.body;
+    const { ticket, moduloTecnico, minutosTiempoValidez } = request.body;
     if (!options.tickets.userOf(ticket)) return refused('20001:Ticket no válido o caducado');
     const refusal = moduleRefusal(request, moduloTecnico);
-    return refusal === undefined ? granted() : refused(refusal);
+    return refusal === undefined ? granted(Number(minutosTiempoValidez)) : refused(refusal);
   });
 }
