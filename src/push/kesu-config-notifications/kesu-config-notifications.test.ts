@@ -1,14 +1,17 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { nextTick } from 'vue';
 import { KsCard } from '@/controls';
-import { KsInputCheckbox } from '@/forms';
+import { formFields, KsInputCheckbox } from '@/forms';
 import { makeLibrary } from '@/core/testing/fixtures';
 import { withServices } from '@/core/testing/inject';
 import { createFakeShell } from '@/device/fake-shell';
 import type { CPlugin, PushZTOptions } from '@/device';
 import type { ServiceMap } from '@/platform';
 import KsConfigNotifications from './kesu-config-notifications.vue';
+
+// the check box comes in a chunk of its own: loaded once here, it is drawn with the block's first render
+beforeAll(() => formFields(KsInputCheckbox)());
 
 const mounted: VueWrapper[] = [];
 afterEach(() => {
