@@ -64,7 +64,8 @@ function escapeAttr(v: string): string {
 export default defineConfig({
   base: './',
   envPrefix: ['VITE_', 'VELMORA_'],
-  plugins: [vue(), pageSettings(), styleWeight(fileURLToPath(new URL('.', import.meta.url))), classicScriptsAndCompression()],
+  // every component is written with setup: the Options API support only weighs on the first chunk
+  plugins: [vue({ features: { optionsAPI: false } }), pageSettings(), styleWeight(fileURLToPath(new URL('.', import.meta.url))), classicScriptsAndCompression()],
   define: environmentSecretDefines(buildSettings().environment),
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {

@@ -40,6 +40,18 @@ const buttons = (w: ReturnType<typeof mount>) =>
   w.findAll('.ks-error-base-buttons button').filter((b) => (b.element as HTMLElement).style.display !== 'none').map((b) => b.text());
 
 describe('error dialog', () => {
+  it('scrolls to the top when built, and builds its card only when first opened', async () => {
+    const scroll = vi.spyOn(window, 'scrollTo').mockImplementation(() => undefined);
+    const w = mount(KsErrorDialog, env.mountOptions());
+    expect(scroll).toHaveBeenCalledWith(0, 0);
+    expect(w.find('#errorDialog').exists()).toBe(true);
+    expect(w.find('.ks-error-base').exists()).toBe(false);
+    send(request404());
+    await vi.advanceTimersByTimeAsync(0);
+    expect(w.find('.ks-error-base-detail').text()).toBe('Recurso no encontrado.');
+    scroll.mockRestore();
+  });
+
   it('starts closed, resetting the shared flag, and slides in with the 404 request after the current update', async () => {
     env.appState.errorDialogIsShown = true;
     const w = mount(KsErrorDialog, env.mountOptions());
