@@ -174,13 +174,14 @@ describe('inside the fake Android shell', () => {
   const callsOf = (page: Page, name: string) =>
     page.evaluate((n) => (window as unknown as { __fakeShell: { callsOf(n: string): Calls } }).__fakeShell.callsOf(n), name) as Promise<Calls>;
 
-  async function phone(path: string) {
+  /** A phone page with the fake shell; without a path it is not opened yet. */
+  async function phone(path: string | null) {
     const context = await openContext(browser, { viewport: viewports.phone, isMobile: true, hasTouch: true });
     const page = await context.newPage();
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
     await injectFakeShell(page, { profile: 'android' });
-    await page.goto(`${baseUrl()}${path}`);
+    if (path !== null) await page.goto(`${baseUrl()}${path}`);
     return { context, page, errors };
   }
 
@@ -201,8 +202,11 @@ describe('inside the fake Android shell', () => {
   });
 
   it('version news ask for the platform the device names, and a rating goes under its uuid', async () => {
-    const { context, page, errors } = await phone('#!/version-news');
-    const news = await page.waitForResponse((r) => r.url().includes('kesu_nov_ver'));
+    const { context, page, errors } = await phone(null);
+    // listened for before the page opens: the screen may ask before the page's load ends
+    const answered = page.waitForResponse((r) => r.url().includes('kesu_nov_ver'));
+    await page.goto(`${baseUrl()}#!/version-news`);
+    const news = await answered;
     expect(news.url()).toContain('pq1=s:Android&');
     await page.goto(`${baseUrl()}#!/kesu-rate-app`);
     await page.locator('.ks-rate-app-star').nth(1).click();
