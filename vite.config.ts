@@ -4,6 +4,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildClassic } from './scripts/build-classic.ts';
 import { precompress } from './scripts/precompress.ts';
+import { prerender } from './scripts/prerender.ts';
 import { styleWeight } from './scripts/style-weight.ts';
 import { buildSettings, compileDateText, contentSecurityPolicy, environmentSecretDefines, scriptHashSource } from './build-settings.ts';
 
@@ -41,17 +42,20 @@ function pageSettings(): Plugin {
   };
 }
 
-/** After the bundle: the classic scripts beside it, then brotli and gzip copies of every text file. */
+/** After the bundle: the classic scripts beside it, the first screens into the page, then brotli and gzip copies of every text file. */
 function classicScriptsAndCompression(): Plugin {
   let outDir = 'dist';
+  let root = '.';
   return {
     name: 'velmora-classic-and-compression',
     apply: 'build',
     configResolved(config) {
       outDir = path.resolve(config.root, config.build.outDir);
+      root = config.root;
     },
     async closeBundle() {
       await buildClassic(outDir);
+      await prerender(outDir, root);
       precompress(outDir);
     },
   };

@@ -1,4 +1,4 @@
-import { modules, registry, startApp } from '@/platform';
+import { loadScreenAt, modules, openingPath, registry, startApp } from '@/platform';
 import { getNativeShell } from '@/device';
 import { platformKits } from './app.module';
 import { bundleModules } from './bundle';
@@ -9,7 +9,12 @@ registry.define(platformKits, { record: false });
 registry.define(bundleModules());
 armServiceWorker();
 
-function start(): void {
+async function start(): Promise<void> {
+  await loadScreenAt(registry.statesOf('app'), openingPath(location.hash, '/main'));
+  // the page's copy of the first screen goes with the mount; the live one takes its place
+  const el = document.getElementById('app');
+  el?.removeAttribute('inert');
+  el?.removeAttribute('aria-busy');
   const started = startApp(registry, 'app', { el: '#app', rootComponent: AppRoot });
   // Read-only handle for the browser tests and support sessions; production builds have none.
   if (started.injector.get('appEnvironment').envConsoleDebug) {
@@ -24,6 +29,6 @@ function whenDocumentReady(fn: () => void): void {
 
 whenDocumentReady(() => {
   const shell = getNativeShell();
-  if (shell) shell.onDeviceReady(start);
-  else start();
+  if (shell) shell.onDeviceReady(() => void start());
+  else void start();
 });

@@ -1,0 +1,109 @@
+// The page carries the first screens as the build drew them: the one an address opens shows, inert,
+// before the bundle has run, and is what the app then draws in its place.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { baseUrl, launch, openContext, viewports } from './browser';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launch();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+async function phonePage(init?: string): Promise<Page> {
+  const context = await openContext(browser, { viewport: viewports.phone, isMobile: true, hasTouch: true });
+  if (init) await context.addInitScript(init);
+  return context.newPage();
+}
+
+/**
+ * Markup as a canonical text: attributes sorted, styles as the browser writes them, comments kept
+ * (they stand for what is not drawn).
+ */
+function canonical(page: Page, which: 'live' | 'copy'): Promise<string> {
+  return page.evaluate((w) => {
+    const root = w === 'live' ? document.getElementById('app')! : (document.getElementById('ks-prerender-' + location.hash.slice(3)) as HTMLTemplateElement).content;
+    const probe = document.createElement('i');
+    const value = (a: Attr) => {
+      if (a.name !== 'style') return a.value;
+      probe.style.cssText = a.value;
+      return probe.style.cssText;
+    };
+    const text = (n: Node): string => {
+      if (n.nodeType === Node.TEXT_NODE) return n.textContent ?? '';
+      if (n.nodeType === Node.COMMENT_NODE) return '<!---->';
+      const el = n as Element;
+      const attrs = [...el.attributes].map((a) => `${a.name}="${value(a)}"`).sort();
+      return `<${el.localName} ${attrs.join(' ')}>${[...el.childNodes].map(text).join('')}</${el.localName}>`;
+    };
+    return [...root.childNodes].map(text).join('');
+  }, which);
+}
+
+describe('first screens in the page', () => {
+  it.each(['main', 'main-menu', 'buscador'])('#!/%s: the copy is what the app draws in its first frame', async (address) => {
+    // the live markup as it stands when the first frame with the screen is painted
+    const page = await phonePage(`
+      new MutationObserver(function () {
+        var app = document.getElementById('app');
+        if (!app || app.hasAttribute('inert') || !app.querySelector('.ks-screen-main') || window.__armed) return;
+        window.__armed = true;
+        requestAnimationFrame(function () { window.__firstFrame = app.cloneNode(true); });
+      }).observe(document, { childList: true, subtree: true });`);
+    // answers held back, as none has arrived when the first frame is drawn
+    await page.route('**/*', (route) => (['fetch', 'xhr'].includes(route.request().resourceType()) ? undefined : route.continue()));
+    await page.goto(`${baseUrl()}#!/${address}`);
+    await page.waitForFunction(() => (window as unknown as { __firstFrame?: Element }).__firstFrame);
+    await page.evaluate(() => {
+      const app = document.getElementById('app')!;
+      app.replaceChildren(...(window as unknown as { __firstFrame: Element }).__firstFrame.childNodes);
+    });
+    const copy = await canonical(page, 'copy');
+    expect(copy).toContain('ks-screen-main');
+    const live = await canonical(page, 'live');
+    // compared around the first difference, so a failure shows where the two part
+    let at = 0;
+    while (at < copy.length && live[at] === copy[at]) at++;
+    expect(live.slice(Math.max(0, at - 120), at + 200)).toBe(copy.slice(Math.max(0, at - 120), at + 200));
+    expect(live.length).toBe(copy.length);
+  });
+
+  it('shows the copy, inert and busy, until the bundle runs; then the live screen, usable', async () => {
+    const page = await phonePage();
+    let release: () => void = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    await page.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto(`${baseUrl()}#!/main`, { waitUntil: 'commit' });
+    const app = page.locator('#app');
+    await expect.poll(() => app.locator('.app-main-texto').textContent()).toContain('centros, servicios y establecimientos sanitarios');
+    expect(await app.getAttribute('inert')).toBe('');
+    expect(await app.getAttribute('aria-busy')).toBe('true');
+    expect(await page.locator('.app-main-imagen').getAttribute('src')).toBe('media/images/health.png');
+    release();
+    await page.waitForFunction(() => !document.getElementById('app')!.hasAttribute('inert'));
+    expect(await app.getAttribute('aria-busy')).toBeNull();
+    // one screen, not the copy and the live one side by side
+    await expect.poll(() => page.locator('.ks-screen-main').count()).toBe(1);
+    await page.locator('.ks-main-acceder').click();
+    await page.waitForURL(/#!\/main-menu$/);
+  });
+
+  it.each([
+    ['', 'main'],
+    ['#!/', 'main'],
+    ['#!/version-news', null],
+    ['#!/main?x=1', null],
+    ['#other', null],
+  ])('address "%s" opens the copy of %s', async (hash, copy) => {
+    const page = await phonePage();
+    await page.route(/\/assets\/index-[^/]*\.js$/, (route) => route.abort());
+    await page.goto(`${baseUrl()}${hash}`);
+    const drawn = await page.evaluate(() => document.querySelector('#app .ks-screen-main') !== null);
+    expect(drawn).toBe(copy !== null);
+  });
+});
