@@ -64,8 +64,19 @@ export async function openPage(browser: Browser, viewport: ViewportName, path = 
   const errors: string[] = [];
   page.on('console', (m) => consoleLines.push(m.text()));
   page.on('pageerror', (e) => errors.push(e.message));
-  if (path !== null) await page.goto(baseUrl() + path);
+  if (path !== null) {
+    await page.goto(baseUrl() + path);
+    await appStarted(page);
+  }
   return { context, page, console: consoleLines, errors };
+}
+
+/**
+ * Waits until the app has taken over from the page's inert copy of its first screen (at once on a
+ * page that has none): what a test reads or taps from then on is the live app.
+ */
+export async function appStarted(page: Page): Promise<void> {
+  await page.waitForFunction(() => !document.querySelector('#app[inert]'));
 }
 
 export async function screenshot(page: Page, name: string): Promise<void> {
