@@ -153,6 +153,46 @@ describe('the list on the map', () => {
   });
 });
 
+describe('the map script', () => {
+  const MAP_SCRIPT = /\/visor\/ruzk-viewer\.js$/;
+
+  it('comes with the first map only: the home runs the library without it, a second visit asks for nothing', async () => {
+    const { page, context, errors } = await openPage(browser, 'phone', null as unknown as string);
+    const scripts: string[] = [];
+    page.on('request', (r) => {
+      if (r.resourceType() === 'script') scripts.push(new URL(r.url()).pathname);
+    });
+    await page.goto(`${baseUrl()}#!/main`);
+    await page.locator('.ks-main-acceder').waitFor();
+    await page.waitForLoadState('networkidle');
+    expect(scripts).toContain('/visor/ruzk.js');
+    expect(await page.evaluate(() => typeof (window as unknown as { ruzkAPI?: { createViewer?: unknown } }).ruzkAPI?.createViewer)).toBe('function');
+    expect(scripts.filter((s) => MAP_SCRIPT.test(s))).toEqual([]);
+    await mapFromMenu(page, 4);
+    await mapFromMenu(page, 2);
+    expect(scripts.filter((s) => MAP_SCRIPT.test(s))).toEqual(['/visor/ruzk-viewer.js']);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('that does not arrive leaves the map as a map that fails to load, and the next visit loads it', async () => {
+    const { page, context, errors, console: lines } = await openPage(browser, 'phone', null as unknown as string);
+    await page.route(MAP_SCRIPT, (route) => route.abort('internetdisconnected'));
+    await page.goto(`${baseUrl()}#!/main-menu`);
+    await page.locator('.app-main-menu-opcion-4').click();
+    await page.waitForURL(/#!\/visor-mapa$/);
+    await expect.poll(() => lines.filter((l) => l.startsWith('ruzk: no se pudo cargar el visor: ')).length).toBe(1);
+    expect(await page.locator('.app-visor-estado').textContent()).toBe('Procesando mapa');
+    expect(await page.locator('#divVisor > .ruzk-visor').count()).toBe(1);
+    expect(await page.locator('#divVisor canvas').count()).toBe(0);
+    await page.unroute(MAP_SCRIPT);
+    await mapFromMenu(page, 4);
+    expect(await page.locator('#divVisor canvas').count()).toBeGreaterThanOrEqual(5);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
 describe('centring', () => {
   it('centres the map on the device position when it loads and on the button', async () => {
     const context = await openContext(browser, { viewport: viewports.phone, geolocation: { latitude: 44.61, longitude: -13.18 }, permissions: ['geolocation'] });

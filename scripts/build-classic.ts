@@ -7,8 +7,10 @@ import { pushHostsFromEnv } from '../src/device/push/push-settings';
 /** Entry and place in the built app of each classic script. */
 export const classicScripts: Array<{ entry: string; out: string }> = [
   { entry: 'src/device/cplugin.entry.ts', out: 'cplugin.js' },
-  // the stand-in of the makers' GIS viewer library, with Leaflet inside it
-  { entry: 'visor/ruzk-api.ts', out: 'visor/ruzk.js' },
+  // the stand-in of the makers' GIS viewer library: the API at once, its map (with Leaflet inside
+  // it) from the second script once a map is shown
+  { entry: 'visor/ruzk.entry.ts', out: 'visor/ruzk.js' },
+  { entry: 'visor/ruzk-viewer.entry.ts', out: 'visor/ruzk-viewer.js' },
   { entry: 'visor/pagina.ts', out: 'visor/pagina.js' },
 ];
 

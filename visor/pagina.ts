@@ -1,8 +1,8 @@
 // The viewer page of the map server: the map on the whole page, with the labels of every layer.
-import type { ruzkAPI as Api } from './ruzk-api';
+import type { RuzkAPI } from './ruzk-api';
 import type { ViewerConfig } from './viewer';
 
-const api = (window as unknown as { ruzkAPI: typeof Api }).ruzkAPI;
+const api = (window as unknown as { ruzkAPI: RuzkAPI }).ruzkAPI;
 
 api.createViewer('visor', {
   url: location.href,

@@ -2,6 +2,7 @@
 // its municipalities) and the establishment layers of the viewer configuration as canvas circle
 // markers, thinned by zoom so that thousands of them stay smooth.
 import * as L from 'leaflet';
+import { getJson } from './get-json';
 import { LabelledCanvas, type LabelOptions } from './labelled-canvas';
 import { mercator, nearest, thin, worldSize } from './thinning';
 
@@ -28,6 +29,12 @@ export interface ViewerConfig {
   capas: LayerConfig[];
 }
 
+/** A viewer configuration and the address it was read from (the base of the addresses in it). */
+export interface ViewerSource {
+  url: string;
+  config: ViewerConfig;
+}
+
 export interface GeoFeature {
   type: 'Feature';
   id?: string;
@@ -45,12 +52,6 @@ const FULL_ZOOM = 14;
 const LABEL_ZOOM = 15;
 /** How far from a tap a feature still counts as tapped, in pixels. */
 const TAP_TOLERANCE = 10;
-
-export async function getJson<T>(url: string, init?: RequestInit): Promise<T> {
-  const res = await fetch(url, { ...init, headers: { Accept: 'application/json', ...(init?.headers ?? {}) } });
-  if (!res.ok) throw new Error(`${res.status} ${res.statusText} en ${url.split('?')[0]}`);
-  return (await res.json()) as T;
-}
 
 function wfsParams(typeName: string, cql?: string): URLSearchParams {
   const p = new URLSearchParams({ service: 'WFS', version: '2.0.0', request: 'GetFeature', typeNames: typeName, outputFormat: 'application/json' });
@@ -218,22 +219,20 @@ export class Viewer {
   private resizeObserver: ResizeObserver | null = null;
   configUrl = '';
 
+  /** `element` is the viewer's own box, already in the page; `source` its configuration as asked for. */
   constructor(
     readonly id: string,
     readonly containerId: string,
-    container: HTMLElement,
-    url: string,
+    element: HTMLDivElement,
+    source: Promise<ViewerSource>,
   ) {
-    this.element = document.createElement('div');
-    this.element.className = 'ruzk-visor';
-    this.element.style.cssText = 'width:100%;height:100%;background:#bcd9ea';
-    container.replaceChildren(this.element);
-    this.ready = this.build(url);
+    this.element = element;
+    this.ready = this.build(source);
   }
 
-  private async build(url: string): Promise<void> {
-    this.configUrl = new URL(url, document.baseURI).href;
-    const config = await getJson<ViewerConfig>(this.configUrl);
+  private async build(source: Promise<ViewerSource>): Promise<void> {
+    const { url, config } = await source;
+    this.configUrl = url;
     const [[w, s], [e, n]] = config.extension;
     this.map = L.map(this.element, {
       zoomControl: true,
