@@ -42,6 +42,39 @@ function pageSettings(): Plugin {
   };
 }
 
+/**
+ * The page links the app's sheets and preloads its code itself: the entry only imports the app after
+ * the first paint, and the page's copy of the first screen must be painted with the app's styles.
+ */
+function bootChunkLinks(): Plugin {
+  return {
+    name: 'velmora-boot-chunk-links',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const chunks = Object.values(ctx.bundle ?? {}).filter((c) => c.type === 'chunk');
+        const boot = chunks.find((c) => c.facadeModuleId?.endsWith('/src/app/boot.ts'));
+        if (!boot) throw new Error('no chunk of src/app/boot.ts in the bundle');
+        const scripts: string[] = [];
+        const sheets = new Set<string>();
+        const visit = (fileName: string) => {
+          const chunk = chunks.find((c) => c.fileName === fileName);
+          if (!chunk || scripts.includes(fileName)) return;
+          scripts.push(fileName);
+          for (const css of chunk.viteMetadata?.importedCss ?? []) sheets.add(css);
+          for (const dep of chunk.imports) visit(dep);
+        };
+        visit(boot.fileName);
+        return [
+          ...[...sheets].map((href) => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: `./${href}` }, injectTo: 'head' as const })),
+          ...scripts.map((href) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `./${href}` }, injectTo: 'head' as const })),
+        ];
+      },
+    },
+  };
+}
+
 /** After the bundle: the classic scripts beside it, the first screens into the page, then brotli and gzip copies of every text file. */
 function classicScriptsAndCompression(): Plugin {
   let outDir = 'dist';
@@ -69,7 +102,7 @@ export default defineConfig({
   base: './',
   envPrefix: ['VITE_', 'VELMORA_'],
   // every component is written with setup: the Options API support only weighs on the first chunk
-  plugins: [vue({ features: { optionsAPI: false } }), pageSettings(), styleWeight(fileURLToPath(new URL('.', import.meta.url))), classicScriptsAndCompression()],
+  plugins: [vue({ features: { optionsAPI: false } }), pageSettings(), bootChunkLinks(), styleWeight(fileURLToPath(new URL('.', import.meta.url))), classicScriptsAndCompression()],
   define: environmentSecretDefines(buildSettings().environment),
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {

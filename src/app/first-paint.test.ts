@@ -1,0 +1,56 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterFirstPaint, FIRST_PAINT_LIMIT_MS } from './first-paint';
+
+function page(copy: boolean, hidden = false) {
+  const frames: Array<() => void> = [];
+  const doc = document.implementation.createHTMLDocument('');
+  doc.body.innerHTML = copy ? '<div id="app" inert><main class="ks-screen-main"></main></div>' : '<div id="app"></div>';
+  Object.defineProperty(doc, 'visibilityState', { value: hidden ? 'hidden' : 'visible' });
+  const win = { requestAnimationFrame: (cb: FrameRequestCallback) => frames.push(() => cb(0)), setTimeout: (cb: () => void, ms?: number) => setTimeout(cb, ms) } as unknown as Window;
+  return { doc, win, paintFrame: () => frames.splice(0).forEach((f) => f()) };
+}
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('the app starts after the first paint of the page copy', () => {
+  it.each([
+    ['no copy of a first screen', false, false],
+    ['a hidden page, which paints nothing', true, true],
+  ])('at once with %s', (_, copy, hidden) => {
+    const p = page(copy, hidden);
+    const fn = vi.fn();
+    afterFirstPaint(fn, p.doc, p.win);
+    expect(fn).toHaveBeenCalledTimes(1);
+  });
+
+  it('in the task after the next frame, once', () => {
+    vi.useFakeTimers();
+    const p = page(true);
+    const fn = vi.fn();
+    afterFirstPaint(fn, p.doc, p.win);
+    vi.advanceTimersByTime(0);
+    expect(fn).not.toHaveBeenCalled();
+    p.paintFrame();
+    expect(fn).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(0);
+    expect(fn).toHaveBeenCalledTimes(1);
+    vi.advanceTimersByTime(FIRST_PAINT_LIMIT_MS);
+    expect(fn).toHaveBeenCalledTimes(1);
+  });
+
+  it('without a frame, at the limit', () => {
+    vi.useFakeTimers();
+    const p = page(true);
+    const fn = vi.fn();
+    afterFirstPaint(fn, p.doc, p.win);
+    vi.advanceTimersByTime(FIRST_PAINT_LIMIT_MS - 1);
+    expect(fn).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(fn).toHaveBeenCalledTimes(1);
+    p.paintFrame();
+    vi.advanceTimersByTime(0);
+    expect(fn).toHaveBeenCalledTimes(1);
+  });
+});
