@@ -1,5 +1,5 @@
 import { modules, registry, startApp } from '@/platform';
-import { getNativeShell } from '@/device';
+import { getNativeShell, whenPageLibrary } from '@/device';
 import { platformKits } from './app.module';
 import { bundleModules } from './bundle';
 import { armServiceWorker } from './service-worker';
@@ -23,7 +23,9 @@ function whenDocumentReady(fn: () => void): void {
 }
 
 whenDocumentReady(() => {
-  const shell = getNativeShell();
-  if (shell) shell.onDeviceReady(start);
-  else start();
+  whenPageLibrary(() => {
+    const shell = getNativeShell();
+    if (shell) shell.onDeviceReady(start);
+    else start();
+  });
 });
