@@ -9,6 +9,9 @@ const CONNECTION_TITLE = 'Error en la aplicación o en la conexión.';
 const OTHER_SCREENS =
   /\/assets\/(app-(buscador|vista|visor|main-menu)|kesu-(group|select|input-|values-list|login|broker-id|version-news|rate-app|device-info|ultimas-notificaciones|pocket-card)|sql-engine)[^/]*\.js$/;
 
+// a console text of the device library that nothing else in the app writes
+const LIBRARY_MARK = 'No existe la Battery Status API.';
+
 let browser: Browser;
 beforeAll(async () => {
   browser = await launch();
@@ -44,6 +47,14 @@ describe('screens in chunks of their own', () => {
     await page.waitForLoadState('networkidle');
     expect(scripts.some((s) => /\/assets\/app-main-[^/]*\.js$/.test(s))).toBe(true);
     expect(scripts.filter((s) => OTHER_SCREENS.test(s))).toEqual([]);
+    // the page's own cplugin.js is the library: neither its fallback chunk nor a copy in the first chunk
+    expect(scripts.filter((s) => /\/assets\/cplugin-[^/]*\.js$/.test(s))).toEqual([]);
+    // the entry and the app it imports after the first paint
+    const first = scripts.filter((s) => /\/assets\/(index|boot)-[^/]*\.js$/.test(s));
+    expect(first).toHaveLength(2);
+    const [library, ...firstChunks] = await Promise.all([`${baseUrl()}cplugin.js`, ...first.map((f) => new URL(f, baseUrl()).href)].map(async (u) => (await fetch(u)).text()));
+    expect(library).toContain(LIBRARY_MARK);
+    for (const chunk of firstChunks) expect(chunk).not.toContain(LIBRARY_MARK);
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -85,6 +85,31 @@ describe('device library in a browser without the shell', () => {
   });
 });
 
+describe('a page whose device library does not arrive', () => {
+  it('builds a browser-side one from a chunk of its own before the start, and opens the home', async () => {
+    const context = await openContext(browser, { viewport: viewports.phone, isMobile: true, hasTouch: true });
+    const page = await context.newPage();
+    const errors: string[] = [];
+    const logs: string[] = [];
+    const scripts: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    page.on('console', (m) => logs.push(m.text()));
+    page.on('request', (r) => r.resourceType() === 'script' && scripts.push(new URL(r.url()).pathname));
+    await page.route(/\/cplugin\.js$/, (route) => route.abort('internetdisconnected'));
+    await page.goto(`${baseUrl()}#!/main`);
+    await page.locator('.ks-main-acceder').waitFor();
+    expect(scripts.filter((s) => /\/assets\/cplugin-[^/]*\.js$/.test(s))).toHaveLength(1);
+    const lib = await page.evaluate(() => {
+      const l = (window as unknown as { CPLUGIN: { core: Record<string, unknown>; push?: object; pushZT?: object } }).CPLUGIN;
+      return { shell: l.core.hasNativeShell, push: typeof l.push, pushZT: typeof l.pushZT };
+    });
+    expect(lib).toEqual({ shell: false, push: 'object', pushZT: 'object' });
+    expect(logs.filter((l) => l.startsWith('Errores con CPLUGIN'))).toEqual(['Errores con CPLUGIN:\n - No existe ksNativeShell.']);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
 describe.each(['android', 'ios'] as const)('device library inside the fake %s shell', (profile) => {
   async function phone() {
     const context = await openContext(browser, { viewport: viewports.phone, isMobile: true, hasTouch: true });

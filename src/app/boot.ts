@@ -1,6 +1,6 @@
 // The app itself: its modules, then the start once the document (and, in the shell, the device) is ready.
 import { loadScreenAt, modules, openingPath, registry, startApp } from '@/platform';
-import { getNativeShell } from '@/device';
+import { getNativeShell, whenPageLibrary } from '@/device';
 import { platformKits } from './app.module';
 import { bundleModules } from './bundle';
 import AppRoot from './app-root.vue';
@@ -27,7 +27,9 @@ function whenDocumentReady(fn: () => void): void {
 }
 
 whenDocumentReady(() => {
-  const shell = getNativeShell();
-  if (shell) shell.onDeviceReady(() => void start());
-  else void start();
+  whenPageLibrary(() => {
+    const shell = getNativeShell();
+    if (shell) shell.onDeviceReady(() => void start());
+    else void start();
+  });
 });

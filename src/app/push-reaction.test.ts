@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createAppState, type AppState } from '@/platform';
-import { createCPlugin } from '@/device';
+import { createCPlugin } from '@/device/cplugin';
 import { createFakeShell, type FakeShellProfile } from '@/device/fake-shell';
 import { makeLibrary } from '@/core/testing/fixtures';
 import type { KesuPushMessage } from '@/push';

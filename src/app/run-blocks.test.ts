@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
 import { createMemoryHistory } from 'vue-router';
 import { EventBus, ModuleRegistry, createAppState, createPlatform, defineModule, startApp, type AppState, type StartedApp } from '@/platform';
-import { createCPlugin } from '@/device';
+import { createCPlugin } from '@/device/cplugin';
 import { installFakeShell, type FakeShell, type FakeShellOptions } from '@/device/fake-shell';
 import { TOGGLE_LOADING } from '@/core';
 import { platformKits } from './app.module';

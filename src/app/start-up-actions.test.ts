@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { createCPlugin } from '@/device';
+import { createCPlugin } from '@/device/cplugin';
 import { createFakeShell, type FakeShellProfile } from '@/device/fake-shell';
 import { makeLibrary } from '@/core/testing/fixtures';
 import { createAppConfig } from './app-config';

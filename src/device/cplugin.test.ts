@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createCPlugin, devicePlatform, type CPluginPage } from './cplugin';
+import { createCPlugin, type CPluginPage } from './cplugin';
+import { devicePlatform } from './page-library';
 import { createFakeShell } from './fake-shell';
 import { CPLUGIN_TEXT } from './texts';
 

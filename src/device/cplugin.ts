@@ -112,16 +112,3 @@ export function createCPlugin(host: NativeHost | null, page: CPluginPage = globa
   for (const ext of options.extensions ?? CPLUGIN_EXTENSIONS) (lib as unknown as Record<string, object>)[ext.name] = ext.build(ctx);
   return lib;
 }
-
-/** The page's library; a fresh browser-side one when the page has none (unit tests). */
-export function getCPlugin(): CPlugin {
-  const g = globalThis as { CPLUGIN?: CPlugin };
-  if (!g.CPLUGIN || typeof g.CPLUGIN !== 'object' || !('core' in g.CPLUGIN)) g.CPLUGIN = createCPlugin(null);
-  return g.CPLUGIN;
-}
-
-/** The device platform's name, the empty text while unknown (before device-ready, in a browser). */
-export function devicePlatform(lib: CPlugin): string {
-  const p = lib.device.platform;
-  return typeof p === 'string' ? p : '';
-}

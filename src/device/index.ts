@@ -1,11 +1,15 @@
-export * from './native-host';
-export * from './cplugin';
-export * from './core';
-export * from './page';
-export * from './texts';
-export * from './convention';
+// The app's door to the device library. The library itself is built by cplugin.js before the app
+// starts, so only its types and a few small functions pass here: a value exported from the
+// library's own modules would bring a second copy of it into the first chunk.
+export type * from './native-host';
+export { getNativeShell } from './native-shell';
+export * from './page-library';
+export type * from './cplugin';
+export type * from './core';
+export type * from './page';
+export type * from './texts';
+export type * from './convention';
 export type { CPluginSettings, LibraryContext, NamespaceBuilder } from './context';
-export { DEFAULT_SETTINGS } from './context';
 export type { CPluginExtensions } from './extensions';
 export type { CPluginFile } from './namespaces/file';
 export type { CPluginCustomUrlScheme } from './namespaces/custom-url-scheme';

@@ -381,7 +381,4 @@ export interface NativeHost {
 /** The name under which older code knows the host. */
 export type NativeShell = NativeHost;
 
-export function getNativeShell(): NativeHost | null {
-  const shell = (globalThis as { ksNativeShell?: NativeHost }).ksNativeShell;
-  return shell && typeof shell.onDeviceReady === 'function' ? shell : null;
-}
+export { getNativeShell } from './native-shell';

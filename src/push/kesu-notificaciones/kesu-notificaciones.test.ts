@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { makeLibrary } from '@/core/testing/fixtures';
-import { createCPlugin } from '@/device';
+import { createCPlugin } from '@/device/cplugin';
 import { createFakeShell, type FakeShell } from '@/device/fake-shell';
 import type { PushTransport, PushZTXhr } from '@/device/push/push-zt';
 import { KesuNotificacionesService, type NotificacionesDeps } from './kesu-notificaciones.service';

@@ -1,0 +1,54 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { getCPlugin, whenPageLibrary } from './page-library';
+import { installFakeShell } from './fake-shell';
+import { fakeLibrary } from './testing';
+
+const g = globalThis as { CPLUGIN?: unknown; ksNativeShell?: unknown; handleOpenURL?: unknown };
+
+beforeEach(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+});
+afterEach(() => {
+  delete g.CPLUGIN;
+  delete g.ksNativeShell;
+  delete g.handleOpenURL;
+  delete (navigator as { userAgent?: string }).userAgent;
+});
+
+describe('the page library', () => {
+  it('runs the start at once over the library cplugin.js put on the page, and loads nothing', () => {
+    const { lib } = fakeLibrary();
+    g.CPLUGIN = lib;
+    const start = vi.fn(() => expect(getCPlugin()).toBe(lib));
+    whenPageLibrary(start);
+    expect(start).toHaveBeenCalledTimes(1);
+    expect(g.CPLUGIN).toBe(lib);
+    expect(console.log).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['nothing', undefined],
+    ['a record that is no library', { device: {} }],
+    ['a text', 'CPLUGIN'],
+  ])('when the page holds %s, refuses it and starts only after a browser-side library has taken its place', async (_, held) => {
+    g.CPLUGIN = held;
+    // inside the shell too: the fallback is a browser-side library, as before cplugin.js existed
+    installFakeShell(globalThis, { profile: 'android', ready: false });
+    expect(() => getCPlugin()).toThrow(/CPLUGIN/);
+    const seen = vi.fn();
+    const started = new Promise<void>((resolve) =>
+      whenPageLibrary(() => {
+        seen(getCPlugin());
+        resolve();
+      }),
+    );
+    expect(seen).not.toHaveBeenCalled();
+    await started;
+    const lib = getCPlugin();
+    expect(seen).toHaveBeenCalledWith(lib);
+    expect(lib.core.hasNativeShell).toBe(false);
+    expect(console.log).toHaveBeenCalledWith('Errores con CPLUGIN:\n - No existe ksNativeShell.');
+    expect(typeof g.handleOpenURL).toBe('function');
+  });
+});
