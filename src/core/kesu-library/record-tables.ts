@@ -71,7 +71,7 @@ function build(arr: readonly unknown[] | null | undefined, o: BuildOptions, doc:
   return table;
 }
 
-/** Keys and values read as (sanitised) markup. */
+/** Keys and values read as (sanitised) markup; built before the sanitiser is in, its markup cells fill in once it is. */
 export function arrayOfJson2Table(arr: readonly unknown[]): HTMLTableElement {
   return build(arr, { markup: true });
 }
