@@ -117,3 +117,27 @@ describe('a screen whose chunk does not arrive', () => {
     await context.close();
   });
 });
+
+describe('the sanitiser', () => {
+  /** Start of the fetch of the chunk whose address matches `pattern`, once there is one. */
+  const fetchStart = (page: Page, pattern: string) =>
+    page.evaluate((p) => performance.getEntriesByType('resource').find((e) => new RegExp(p).test(e.name))?.startTime ?? null, pattern);
+
+  it('comes in a chunk of its own at the load event; offline, the connection-error texts keep their markup', async () => {
+    const { page, context, errors } = await openPage(browser, 'phone', '#!/main-menu');
+    await page.locator('.app-main-menu-opcion-5').waitFor();
+    await expect.poll(() => fetchStart(page, '/assets/purify[^/]*\\.js$')).not.toBeNull();
+    await expect.poll(() => fetchStart(page, '/assets/kesu-error-state-[^/]*\\.js$')).not.toBeNull();
+    const loadStart = await page.evaluate(() => (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).loadEventStart);
+    expect(await fetchStart(page, '/assets/purify[^/]*\\.js$')).toBeGreaterThanOrEqual(loadStart);
+    await page.waitForLoadState('networkidle');
+    await context.setOffline(true);
+    await page.locator('.app-main-menu-opcion-5').click();
+    await page.waitForURL(/#!\/error-state$/);
+    const detail = page.locator('.ks-error-state-content .ks-error-base-detail');
+    await detail.locator('i.fa-home').waitFor();
+    expect(await detail.textContent()).toContain('Puede realizar las siguientes acciones:');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});

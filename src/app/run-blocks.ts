@@ -1,4 +1,4 @@
-import type { Injector } from '@/platform';
+import { prefetchSanitizer, type Injector } from '@/platform';
 import { createBackKeyHandler, createDoBack, createStateChangeListener } from './navigation';
 import { runActions, type ActionsPage } from './start-up-actions';
 import { createPushReaction } from './push-reaction';
@@ -96,6 +96,7 @@ export function createRunBlocks(page: ActionsPage & Window = window): RunBlock[]
         appState.errorState = createErrorState(states);
         states.onLoadError(createScreenLoadFailure({ appState, config: inj.get('appConfig'), events: inj.get('events') }));
         prefetchErrorState(states);
+        prefetchSanitizer(page);
         appState.getBrowser = () => getBrowser(pageBrowserFacts(() => detect.isMobileApp()));
         appState.scrollTo = createScrollTo(page);
         appState.ovh = createOvh(appState);

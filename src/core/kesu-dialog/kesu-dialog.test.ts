@@ -1,13 +1,16 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { nextTick } from 'vue';
-import { createAppState, type AppState } from '@/platform';
+import { createAppState, type AppState, whenSanitizerReady } from '@/platform';
 import { createFakeShell, type FakeShell } from '@/device/fake-shell';
 import { makeLibrary } from '../testing/fixtures';
 import { withServices } from '../testing/inject';
 import { KesuDialogService, PROTECCION_DATOS_KEY, PROTECCION_DATOS_TEXT } from './kesu-dialog.service';
 import KsDialog from './kesu-dialog.vue';
 import { KsCard } from '@/controls';
+
+// markup is drawn once the sanitiser's chunk is in
+beforeAll(() => whenSanitizerReady());
 
 type Where = 'desktop' | 'phone app' | 'mobile browser';
 

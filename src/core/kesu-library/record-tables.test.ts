@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import {
   arrayOfJson2Table,
   arrayOfJson2TableCustomHeader,
@@ -6,6 +6,10 @@ import {
   customArrayOfJson2TableCustomHeader,
 } from './record-tables';
 import { getArrayIndexObjectFromArray, getIndexObjectFromArray, getObjectFromArray } from './array-lookup';
+import { whenSanitizerReady } from '@/platform/sanitize';
+
+// markup is drawn once the sanitiser's chunk is in
+beforeAll(() => whenSanitizerReady());
 
 const rows = (t: HTMLTableElement) => Array.from(t.children).map((tr) => Array.from(tr.children).map((td) => td.innerHTML));
 

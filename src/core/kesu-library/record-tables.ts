@@ -1,4 +1,4 @@
-import { sanitizeHtml } from '@/platform/sanitize';
+import { sanitizeHtmlInto } from '@/platform/sanitize';
 
 /** Row id of one record: written as the row's `id` attribute. */
 export interface RowId {
@@ -32,7 +32,7 @@ function markupCell(td: HTMLTableCellElement, v: unknown): void {
   if (v === undefined || v === null) return;
   if (v === '') td.appendChild(td.ownerDocument.createTextNode(''));
   else if (typeof v === 'object') td.textContent = JSON.stringify(v);
-  else td.innerHTML = sanitizeHtml(String(v));
+  else sanitizeHtmlInto(td, String(v));
 }
 
 interface BuildOptions {
@@ -65,13 +65,13 @@ function build(arr: readonly unknown[] | null | undefined, o: BuildOptions, doc:
     Array.from(head.cells).forEach((cell, j) => {
       cell.textContent = '';
       const h = o.headers![j];
-      if (h !== undefined && h !== null && h !== '') cell.innerHTML = sanitizeHtml(h);
+      if (h !== undefined && h !== null && h !== '') sanitizeHtmlInto(cell, h);
     });
   }
   return table;
 }
 
-/** Keys and values read as (sanitised) markup. */
+/** Keys and values read as (sanitised) markup; built before the sanitiser is in, its markup cells fill in once it is. */
 export function arrayOfJson2Table(arr: readonly unknown[]): HTMLTableElement {
   return build(arr, { markup: true });
 }

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { nextTick } from 'vue';
 import { shellEnv, TEST_BUILD } from '../testing';
@@ -6,6 +6,10 @@ import type { ErrorCardPlatform } from './error-platform';
 import { kesuErrorBaseController, type KesuErrorBaseDeps } from './kesu-error-base.controller';
 import KsErrorBase from './kesu-error-base.vue';
 import { appHtml } from './trusted-html';
+import { whenSanitizerReady } from '@/platform';
+
+// markup is drawn once the sanitiser's chunk is in
+beforeAll(() => whenSanitizerReady());
 
 // the texts and stored keys as users and stored data know them
 const KESU_KS_ERROR_CODE = 'KesuKsErrorCode';

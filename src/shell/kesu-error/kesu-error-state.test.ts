@@ -1,7 +1,11 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { mount, flushPromises } from '@vue/test-utils';
 import { shellEnv } from '../testing';
 import KsErrorState from './kesu-error-state.vue';
+import { whenSanitizerReady } from '@/platform';
+
+// markup is drawn once the sanitiser's chunk is in
+beforeAll(() => whenSanitizerReady());
 
 afterEach(() => {
   document.body.innerHTML = '';

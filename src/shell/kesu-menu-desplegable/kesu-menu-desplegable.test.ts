@@ -1,9 +1,13 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { nextTick } from 'vue';
 import { shellEnv } from '../testing';
 import { kesuMenuController, randomMenuId, type KesuMenuFlatEntry, type KesuMenuTreeItem } from './kesu-menu-desplegable.controller';
 import KsMenuDesplegable from './kesu-menu-desplegable.vue';
+import { whenSanitizerReady } from '@/platform';
+
+// markup is drawn once the sanitiser's chunk is in
+beforeAll(() => whenSanitizerReady());
 
 afterEach(() => {
   document.body.innerHTML = '';
