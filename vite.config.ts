@@ -110,6 +110,12 @@ export default defineConfig({
     emptyOutDir: true,
     sourcemap: false,
     chunkSizeWarningLimit: 1500,
+    rolldownOptions: {
+      output: {
+        // the chunk of the libraries under the app, which the entry evaluates before the app's own, named as such
+        chunkFileNames: (chunk) => (chunk.moduleIds.some((id) => /[\\/]node_modules[\\/]@vue[\\/]runtime-core[\\/]/.test(id)) ? 'assets/libraries-[hash].js' : 'assets/[name]-[hash].js'),
+      },
+    },
     // a font inlined into the sheet would be carried by every page, used or not
     assetsInlineLimit: (file) => (file.endsWith('.woff2') ? false : undefined),
   },

@@ -72,11 +72,14 @@ export async function openPage(browser: Browser, viewport: ViewportName, path = 
 }
 
 /**
- * Waits until the app has taken over from the page's inert copy of its first screen (at once on a
- * page that has none): what a test reads or taps from then on is the live app.
+ * Waits until the app is mounted, in place of the page's inert copy of its first screen if it had
+ * one (at once on a page without the app): what a test reads or taps from then on is the live app.
  */
 export async function appStarted(page: Page): Promise<void> {
-  await page.waitForFunction(() => !document.querySelector('#app[inert]'));
+  await page.waitForFunction(() => {
+    const app = document.getElementById('app') as (HTMLElement & { __vue_app__?: unknown }) | null;
+    return !app || (app.__vue_app__ !== undefined && !app.hasAttribute('inert'));
+  });
 }
 
 export async function screenshot(page: Page, name: string): Promise<void> {

@@ -2,7 +2,7 @@
 import { build } from 'esbuild';
 import { copyFileSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
-import { pushHostsFromEnv } from '../src/device/push/push-settings';
+import { pushHostsFromEnv } from '../src/device/push/push-settings.ts';
 
 /** Entry and place in the built app of each classic script. */
 export const classicScripts: Array<{ entry: string; out: string }> = [
