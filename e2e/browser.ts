@@ -71,6 +71,19 @@ export async function openPage(browser: Browser, viewport: ViewportName, path = 
   return { context, page, console: consoleLines, errors };
 }
 
+/** Opens `path` in a new phone page and records the path of every script the page asks for. */
+export async function openRecordingScripts(browser: Browser, path: string): Promise<OpenedPage & { scripts: string[] }> {
+  const opened = await openPage(browser, 'phone', null as unknown as string);
+  const scripts: string[] = [];
+  opened.page.on('request', (r) => {
+    if (r.resourceType() === 'script') scripts.push(new URL(r.url()).pathname);
+  });
+  await opened.page.goto(baseUrl() + path);
+  await appStarted(opened.page);
+  await opened.page.waitForLoadState('networkidle');
+  return { ...opened, scripts };
+}
+
 /**
  * Waits until the app is mounted, in place of the page's inert copy of its first screen if it had
  * one (at once on a page without the app): what a test reads or taps from then on is the live app.

@@ -2,7 +2,7 @@
 // address still opens directly, and a chunk that does not arrive takes the connection-error path.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { baseUrl, launch, openPage } from './browser';
+import { baseUrl, launch, openPage, openRecordingScripts } from './browser';
 
 const CONNECTION_TITLE = 'Error en la aplicación o en la conexión.';
 // chunks of the screens other than the home, of the fields only they use and of the SQL engine
@@ -37,14 +37,7 @@ async function unreachable(page: Page, pattern: RegExp): Promise<void> {
 
 describe('screens in chunks of their own', () => {
   it('the home loads none of the other screens, nor their fields', async () => {
-    const { page, context, errors } = await openPage(browser, 'phone', null as unknown as string);
-    const scripts: string[] = [];
-    page.on('request', (r) => {
-      if (r.resourceType() === 'script') scripts.push(new URL(r.url()).pathname);
-    });
-    await page.goto(`${baseUrl()}#!/main`);
-    await page.locator('.ks-main-acceder').waitFor();
-    await page.waitForLoadState('networkidle');
+    const { context, errors, scripts } = await openRecordingScripts(browser, '#!/main');
     expect(scripts.some((s) => /\/assets\/app-main-[^/]*\.js$/.test(s))).toBe(true);
     expect(scripts.filter((s) => OTHER_SCREENS.test(s))).toEqual([]);
     // the page's own cplugin.js is the library: neither its fallback chunk nor a copy in the first chunk

@@ -2,7 +2,7 @@
 // establishment's card, its detail and the way back, and centring on the device.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { baseUrl, launch, openContext, openPage, viewports, type ViewportName } from './browser';
+import { baseUrl, launch, openContext, openPage, openRecordingScripts, viewports, type ViewportName } from './browser';
 import { layers, mapFromMenu, mapReady, tapFeature, type StandIn } from './map-steps';
 import { SAMPLE } from '../services/register/generator';
 import { choose, chooseType, openSearchForm, resultRows, search, shot, shownFields, textField } from './finder-steps';
@@ -157,14 +157,7 @@ describe('the map script', () => {
   const MAP_SCRIPT = /\/visor\/ruzk-viewer\.js$/;
 
   it('comes with the first map only: the home runs the library without it, a second visit asks for nothing', async () => {
-    const { page, context, errors } = await openPage(browser, 'phone', null as unknown as string);
-    const scripts: string[] = [];
-    page.on('request', (r) => {
-      if (r.resourceType() === 'script') scripts.push(new URL(r.url()).pathname);
-    });
-    await page.goto(`${baseUrl()}#!/main`);
-    await page.locator('.ks-main-acceder').waitFor();
-    await page.waitForLoadState('networkidle');
+    const { page, context, errors, scripts } = await openRecordingScripts(browser, '#!/main');
     expect(scripts).toContain('/visor/ruzk.js');
     expect(await page.evaluate(() => typeof (window as unknown as { ruzkAPI?: { createViewer?: unknown } }).ruzkAPI?.createViewer)).toBe('function');
     expect(scripts.filter((s) => MAP_SCRIPT.test(s))).toEqual([]);
