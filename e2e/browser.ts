@@ -85,13 +85,14 @@ export async function openRecordingScripts(browser: Browser, path: string): Prom
 }
 
 /**
- * Waits until the app is mounted, in place of the page's inert copy of its first screen if it had
- * one (at once on a page without the app): what a test reads or taps from then on is the live app.
+ * Waits until the app is mounted and has drawn its first screen in place of the page's inert copy,
+ * if the page had one (at once on a page without the app): what a test reads or taps from then on
+ * is the live app.
  */
 export async function appStarted(page: Page): Promise<void> {
   await page.waitForFunction(() => {
     const app = document.getElementById('app') as (HTMLElement & { __vue_app__?: unknown }) | null;
-    return !app || (app.__vue_app__ !== undefined && !app.hasAttribute('inert'));
+    return !app || (app.__vue_app__ !== undefined && !document.querySelector('.ks-first-screen'));
   });
 }
 

@@ -1,5 +1,5 @@
 // The page carries the first screens as the build drew them: the one an address opens shows, inert,
-// before the bundle has run, and is what the app then draws in its place.
+// before the bundle has run, and leaves when the app has drawn the same screen.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { baseUrl, launch, openContext, viewports } from './browser';
@@ -20,7 +20,7 @@ async function phonePage(init?: string): Promise<Page> {
 
 /**
  * Markup as a canonical text: attributes sorted, styles as the browser writes them, comments kept
- * (they stand for what is not drawn).
+ * (they stand for what is not drawn); ids left out, as the copy carries none.
  */
 function canonical(page: Page, which: 'live' | 'copy'): Promise<string> {
   return page.evaluate((w) => {
@@ -35,7 +35,7 @@ function canonical(page: Page, which: 'live' | 'copy'): Promise<string> {
       if (n.nodeType === Node.TEXT_NODE) return n.textContent ?? '';
       if (n.nodeType === Node.COMMENT_NODE) return '<!---->';
       const el = n as Element;
-      const attrs = [...el.attributes].map((a) => `${a.name}="${value(a)}"`).sort();
+      const attrs = [...el.attributes].filter((a) => a.name !== 'id').map((a) => `${a.name}="${value(a)}"`).sort();
       return `<${el.localName} ${attrs.join(' ')}>${[...el.childNodes].map(text).join('')}</${el.localName}>`;
     };
     return [...root.childNodes].map(text).join('');
@@ -48,7 +48,7 @@ describe('first screens in the page', () => {
     const page = await phonePage(`
       new MutationObserver(function () {
         var app = document.getElementById('app');
-        if (!app || app.hasAttribute('inert') || !app.querySelector('.ks-screen-main') || window.__armed) return;
+        if (!app || !app.querySelector('.ks-screen-main') || window.__armed) return;
         window.__armed = true;
         requestAnimationFrame(function () { window.__firstFrame = app.cloneNode(true); });
       }).observe(document, { childList: true, subtree: true });`);
@@ -70,7 +70,7 @@ describe('first screens in the page', () => {
     expect(live.length).toBe(copy.length);
   });
 
-  it('shows the copy, inert and busy, until the bundle runs; then the live screen, usable', async () => {
+  it('shows the copy, inert and hidden from screen readers, until the app has drawn the screen', async () => {
     const page = await phonePage();
     let release: () => void = () => {};
     const held = new Promise<void>((r) => (release = r));
@@ -79,18 +79,41 @@ describe('first screens in the page', () => {
       await route.continue();
     });
     await page.goto(`${baseUrl()}#!/main`, { waitUntil: 'commit' });
-    const app = page.locator('#app');
-    await expect.poll(() => app.locator('.app-main-texto').textContent()).toContain('centros, servicios y establecimientos sanitarios');
-    expect(await app.getAttribute('inert')).toBe('');
-    expect(await app.getAttribute('aria-busy')).toBe('true');
-    expect(await page.locator('.app-main-imagen').getAttribute('src')).toBe('media/images/health.png');
+    const copy = page.locator('.ks-first-screen');
+    await expect.poll(() => copy.locator('.app-main-texto').textContent()).toContain('centros, servicios y establecimientos sanitarios');
+    expect(await copy.getAttribute('inert')).toBe('');
+    expect(await copy.getAttribute('aria-hidden')).toBe('true');
+    expect(await copy.locator('.app-main-imagen').getAttribute('src')).toBe('media/images/health.png');
+    expect(await copy.locator('[id]').count()).toBe(0);
+    expect(await page.locator('#app').innerHTML()).toBe('');
     release();
-    await page.waitForFunction(() => !document.getElementById('app')!.hasAttribute('inert'));
-    expect(await app.getAttribute('aria-busy')).toBeNull();
+    await page.locator('#app .ks-screen-main').waitFor();
     // one screen, not the copy and the live one side by side
-    await expect.poll(() => page.locator('.ks-screen-main').count()).toBe(1);
+    expect(await page.locator('.ks-screen-main').count()).toBe(1);
+    expect(await copy.count()).toBe(0);
     await page.locator('.ks-main-acceder').click();
     await page.waitForURL(/#!\/main-menu$/);
+  });
+
+  it('leaves no frame drawn without its screen: the copy goes in the task that draws the live one', async () => {
+    const page = await phonePage(`
+      window.__frames = [];
+      (function frame() {
+        requestAnimationFrame(function () {
+          var live = document.querySelector('#app .ks-screen-main') !== null;
+          var copy = document.querySelector('.ks-first-screen') !== null;
+          window.__frames.push((live ? 'live' : '') + (copy ? 'copy' : ''));
+          if (!live || copy) frame();
+        });
+      })();`);
+    await page.goto(`${baseUrl()}#!/main-menu`);
+    await page.waitForFunction(() => (window as unknown as { __frames: string[] }).__frames.includes('live'));
+    const all = await page.evaluate(() => (window as unknown as { __frames: string[] }).__frames);
+    // from the copy's first frame on: the copy until the app has drawn, then the live screen alone
+    const frames = all.slice(all.indexOf('copy'));
+    expect(all).toContain('copy');
+    expect(frames.filter((f) => f !== 'copy' && f !== 'live')).toEqual([]);
+    expect(frames.at(-1)).toBe('live');
   });
 
   it.each([
@@ -103,7 +126,7 @@ describe('first screens in the page', () => {
     const page = await phonePage();
     await page.route(/\/assets\/index-[^/]*\.js$/, (route) => route.abort());
     await page.goto(`${baseUrl()}${hash}`);
-    const drawn = await page.evaluate(() => document.querySelector('#app .ks-screen-main') !== null);
+    const drawn = await page.evaluate(() => document.querySelector('.ks-first-screen .ks-screen-main') !== null);
     expect(drawn).toBe(copy !== null);
   });
 });

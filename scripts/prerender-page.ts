@@ -50,6 +50,8 @@ async function renderFirstScreen(job: PrerenderJob): Promise<string> {
     if (Date.now() - started > SETTLE_TIMEOUT_MS) throw new Error(`#!/${job.address}: no screen after ${SETTLE_TIMEOUT_MS} ms: ${app.innerHTML.slice(0, 300)} HEAD ${win.document.head.innerHTML.slice(0, 600)}`);
     await new Promise((r) => setTimeout(r, 5));
   }
+  // the copy stands beside the live app for a moment: it must not answer for the app's ids
+  for (const el of app.querySelectorAll('[id]')) el.removeAttribute('id');
   return app.innerHTML;
 }
 

@@ -4,7 +4,7 @@ import { afterFirstPaint, FIRST_PAINT_LIMIT_MS } from './first-paint';
 function page(copy: boolean, hidden = false) {
   const frames: Array<() => void> = [];
   const doc = document.implementation.createHTMLDocument('');
-  doc.body.innerHTML = copy ? '<div id="app" inert><main class="ks-screen-main"></main></div>' : '<div id="app"></div>';
+  doc.body.innerHTML = '<div id="app"></div>' + (copy ? '<div class="ks-view ks-first-screen" inert><main class="ks-screen-main"></main></div>' : '');
   Object.defineProperty(doc, 'visibilityState', { value: hidden ? 'hidden' : 'visible' });
   const win = { requestAnimationFrame: (cb: FrameRequestCallback) => frames.push(() => cb(0)), setTimeout: (cb: () => void, ms?: number) => setTimeout(cb, ms) } as unknown as Window;
   return { doc, win, paintFrame: () => frames.splice(0).forEach((f) => f()) };

@@ -8,7 +8,7 @@ type Clock = Pick<Window, 'requestAnimationFrame' | 'setTimeout'>;
  * once when the page has no copy or is hidden, and in any case within `FIRST_PAINT_LIMIT_MS`.
  */
 export function afterFirstPaint(fn: () => void, doc: Document = document, win: Clock = window): void {
-  if (!doc.querySelector('#app[inert]') || doc.visibilityState === 'hidden') {
+  if (!doc.querySelector('.ks-first-screen') || doc.visibilityState === 'hidden') {
     fn();
     return;
   }

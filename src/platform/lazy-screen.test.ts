@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createApp, defineComponent, h, type App, type Component } from 'vue';
 import { createMemoryHistory } from 'vue-router';
-import { lazyScreen, loadScreenAt, openingPath, ScreenLoadError } from './lazy-screen';
+import { lazyScreen, ScreenLoadError } from './lazy-screen';
 import { StateRouter, type StateRef } from './state';
 
 const Main = defineComponent({ name: 'HomeScreen', render: () => h('div') });
@@ -84,46 +84,5 @@ describe('lazy screens', () => {
     });
     await expect(states.go('far')).rejects.toThrow('guard');
     expect(failures).toEqual([]);
-  });
-});
-
-describe('the first screen, fetched before the app starts', () => {
-  it.each([
-    ['', '/main'],
-    ['#!', '/main'],
-    ['#!/', '/main'],
-    ['#!/buscador', '/buscador'],
-    ['#!/buscador?opcion=2', '/buscador'],
-    ['#!/vista/detalle/123', '/vista/detalle/123'],
-    ['#other', '/main'],
-  ])('address "%s" opens %s', (hash, path) => {
-    expect(openingPath(hash, '/main')).toBe(path);
-  });
-
-  it('fetches only the screen of the exact address, and a failure is left for the router', async () => {
-    const far = vi.fn(async () => ({ default: Far }));
-    const near = vi.fn(async () => ({ default: Far }));
-    const states = [
-      { url: '/near', component: lazyScreen(near) },
-      { url: '/far', component: lazyScreen(far) },
-      { url: '/plain', component: Far },
-    ];
-    await loadScreenAt(states, '/far');
-    expect(far).toHaveBeenCalledTimes(1);
-    expect(near).not.toHaveBeenCalled();
-    await expect(loadScreenAt(states, '/plain')).resolves.toBeUndefined();
-    await expect(loadScreenAt(states, '/nowhere')).resolves.toBeUndefined();
-
-    let online = false;
-    const flaky = vi.fn(async () => {
-      if (!online) throw new TypeError('Failed to fetch dynamically imported module');
-      return { default: Far };
-    });
-    const screen = lazyScreen(flaky);
-    await expect(loadScreenAt([{ url: '/flaky', component: screen }], '/flaky')).resolves.toBeUndefined();
-    // the router's own entry tries again and gets the screen
-    online = true;
-    await expect(screen()).resolves.toBe(Far);
-    expect(flaky).toHaveBeenCalledTimes(2);
   });
 });

@@ -49,19 +49,3 @@ export function prefetchWhenIdle(screens: readonly LazyScreen[], win: Pick<Windo
   if (typeof win.requestIdleCallback === 'function') win.requestIdleCallback(run, { timeout: 5000 });
   else win.setTimeout(run, 2000);
 }
-
-/** The state's address a page opens on (`#!/path`); none, or the bare prefix, opens `fallback`. */
-export function openingPath(hash: string, fallback: string): string {
-  const path = hash.startsWith('#!') ? hash.slice(2).split('?')[0] : '';
-  return path === '' || path === '/' ? fallback : path;
-}
-
-/**
- * Fetches the chunk of the screen at `path` (a state's exact address) before the app starts, so
- * that its first navigation draws the screen in the same task as the frame, with no empty frame
- * painted in between. A chunk that cannot be fetched is left to the router to report.
- */
-export async function loadScreenAt(states: ReadonlyArray<{ url: string; component: unknown }>, path: string): Promise<void> {
-  const def = states.find((s) => s.url === path);
-  if (def && isLazyScreen(def.component)) await def.component().catch(() => {});
-}

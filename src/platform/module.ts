@@ -153,11 +153,6 @@ export class ModuleRegistry {
     return this.defs.get(name);
   }
 
-  /** The states of `root` and of every module it requires, in load order; nothing is registered. */
-  statesOf(root: string): StateDefinition[] {
-    return this.loadOrder(root).flatMap((name) => (this.defs.get(name) as ModuleDefinition).states);
-  }
-
   /** Depth-first load order of `root`: every module after its dependencies, each once. */
   loadOrder(root: string): string[] {
     const order: string[] = [];
