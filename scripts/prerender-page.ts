@@ -47,7 +47,7 @@ async function renderFirstScreen(job: PrerenderJob): Promise<string> {
   const started = Date.now();
   // the screen's frame is there once the first navigation has been drawn
   while (!app.querySelector('.ks-screen-main')) {
-    if (Date.now() - started > SETTLE_TIMEOUT_MS) throw new Error(`#!/${job.address}: no screen after ${SETTLE_TIMEOUT_MS} ms: ${app.innerHTML.slice(0, 300)} HEAD ${win.document.head.innerHTML.slice(0, 600)}`);
+    if (Date.now() - started > SETTLE_TIMEOUT_MS) throw new Error(`#!/${job.address}: no screen after ${SETTLE_TIMEOUT_MS} ms (#app holds "${app.innerHTML.slice(0, 200)}")`);
     await new Promise((r) => setTimeout(r, 5));
   }
   // the copy stands beside the live app for a moment: it must not answer for the app's ids
