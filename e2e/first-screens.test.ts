@@ -116,6 +116,14 @@ describe('first screens in the page', () => {
     expect(frames.at(-1)).toBe('live');
   });
 
+  it('goes when the app cannot be loaded, rather than stand there looking usable', async () => {
+    const page = await phonePage();
+    await page.route(/\/assets\/boot-[^/]*\.js$/, (route) => route.abort('internetdisconnected'));
+    await page.goto(`${baseUrl()}#!/main`);
+    await page.waitForFunction(() => !document.querySelector('.ks-first-screen'));
+    expect(await page.locator('#app').innerHTML()).toBe('');
+  });
+
   it.each([
     ['', 'main'],
     ['#!/', 'main'],

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { afterFirstPaint, FIRST_PAINT_LIMIT_MS } from './first-paint';
+import { afterFirstPaint, FIRST_PAINT_LIMIT_MS, loadInTasks } from './first-paint';
 
 function page(copy: boolean, hidden = false) {
   const frames: Array<() => void> = [];
@@ -52,5 +52,26 @@ describe('the app starts after the first paint of the page copy', () => {
     p.paintFrame();
     vi.advanceTimersByTime(0);
     expect(fn).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the app chunks, one task each', () => {
+  it('loads them in order, the next one a task after the last', async () => {
+    vi.useFakeTimers();
+    const order: string[] = [];
+    const done = loadInTasks([async () => order.push('libraries'), async () => order.push('app')], page(true).doc);
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+    expect(order).toEqual(['libraries']);
+    await vi.advanceTimersByTimeAsync(0);
+    await done;
+    expect(order).toEqual(['libraries', 'app']);
+  });
+
+  it('takes the copy away when a chunk cannot be loaded, as the app will not start', async () => {
+    const p = page(true);
+    const app = vi.fn();
+    await expect(loadInTasks([() => Promise.reject(new TypeError('Failed to fetch dynamically imported module')), app], p.doc)).rejects.toThrow(TypeError);
+    expect(app).not.toHaveBeenCalled();
+    expect(p.doc.querySelector('.ks-first-screen')).toBeNull();
   });
 });

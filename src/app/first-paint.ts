@@ -22,3 +22,20 @@ export function afterFirstPaint(fn: () => void, doc: Document = document, win: C
   win.requestAnimationFrame(() => win.setTimeout(once, 0));
   win.setTimeout(once, FIRST_PAINT_LIMIT_MS);
 }
+
+/**
+ * Evaluates the app's chunks one after the other, each in a task of its own. If one cannot be
+ * loaded the app cannot start: the page's copy of the first screen goes, rather than stand there
+ * looking usable.
+ */
+export async function loadInTasks(steps: ReadonlyArray<() => Promise<unknown>>, doc: Document = document): Promise<void> {
+  try {
+    for (const [i, step] of steps.entries()) {
+      if (i > 0) await new Promise((resolve) => setTimeout(resolve, 0));
+      await step();
+    }
+  } catch (err) {
+    doc.querySelector('.ks-first-screen')?.remove();
+    throw err;
+  }
+}
