@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { baseUrl, launch, openContext, viewports } from './browser';
+import { appStarted, baseUrl, launch, openContext, viewports } from './browser';
 import { injectFakeShell } from './fake-shell';
 
 let browser: Browser;
@@ -97,6 +97,7 @@ describe('a page whose device library does not arrive', () => {
     page.on('request', (r) => r.resourceType() === 'script' && scripts.push(new URL(r.url()).pathname));
     await page.route(/\/cplugin\.js$/, (route) => route.abort('internetdisconnected'));
     await page.goto(`${baseUrl()}#!/main`);
+    await appStarted(page);
     await page.locator('.ks-main-acceder').waitFor();
     expect(scripts.filter((s) => /\/assets\/cplugin-[^/]*\.js$/.test(s))).toHaveLength(1);
     const lib = await page.evaluate(() => {
