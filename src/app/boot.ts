@@ -5,6 +5,7 @@ import { getNativeShell, whenPageLibrary } from '@/device';
 import { platformKits } from './app.module';
 import { bundleModules } from './bundle';
 import AppRoot from './app-root.vue';
+import { FIRST_SCREEN_COPY } from './first-paint';
 
 registry.define(platformKits, { record: false });
 registry.define(bundleModules());
@@ -16,7 +17,7 @@ function start(): void {
     .isReady()
     .catch(() => {})
     .then(() => nextTick())
-    .then(() => document.querySelector('.ks-first-screen')?.remove());
+    .then(() => document.querySelector(FIRST_SCREEN_COPY)?.remove());
   // Read-only handle for the browser tests and support sessions; production builds have none.
   if (started.injector.get('appEnvironment').envConsoleDebug) {
     Object.defineProperty(window, '__velmora', { value: Object.freeze({ modules, injector: started.injector }) });

@@ -1,6 +1,9 @@
 /** Longest wait for a frame: a page in the background paints none, and the app must start anyway. */
 export const FIRST_PAINT_LIMIT_MS = 200;
 
+/** The page's copy of the first screen, put beside `#app` by the page's own script. */
+export const FIRST_SCREEN_COPY = '.ks-first-screen';
+
 type Clock = Pick<Window, 'requestAnimationFrame' | 'setTimeout'>;
 
 /**
@@ -8,7 +11,7 @@ type Clock = Pick<Window, 'requestAnimationFrame' | 'setTimeout'>;
  * once when the page has no copy or is hidden, and in any case within `FIRST_PAINT_LIMIT_MS`.
  */
 export function afterFirstPaint(fn: () => void, doc: Document = document, win: Clock = window): void {
-  if (!doc.querySelector('.ks-first-screen') || doc.visibilityState === 'hidden') {
+  if (!doc.querySelector(FIRST_SCREEN_COPY) || doc.visibilityState === 'hidden') {
     fn();
     return;
   }
@@ -35,7 +38,7 @@ export async function loadInTasks(steps: ReadonlyArray<() => Promise<unknown>>, 
       await step();
     }
   } catch (err) {
-    doc.querySelector('.ks-first-screen')?.remove();
+    doc.querySelector(FIRST_SCREEN_COPY)?.remove();
     throw err;
   }
 }
