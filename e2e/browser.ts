@@ -92,7 +92,13 @@ export async function openRecordingScripts(browser: Browser, path: string): Prom
 export async function appStarted(page: Page): Promise<void> {
   await page.waitForFunction(() => {
     const app = document.getElementById('app') as (HTMLElement & { __vue_app__?: unknown }) | null;
-    return !app || (app.__vue_app__ !== undefined && !document.querySelector('.ks-first-screen'));
+    if (!app) return true;
+    if (app.__vue_app__ === undefined || document.querySelector('.ks-first-screen')) return false;
+    // the first navigation is over (its screen is drawn in the same task); builds without the
+    // handle of the development package are taken as started once mounted
+    type Handle = { injector: { get(n: 'stateRouter'): { current: { value: { name: string } } } } };
+    const handle = (window as unknown as { __velmora?: Handle }).__velmora;
+    return !handle || handle.injector.get('stateRouter').current.value.name !== '';
   });
 }
 
