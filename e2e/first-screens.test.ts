@@ -1,5 +1,5 @@
 // The page carries the first screens as the build drew them: the one an address opens shows, inert,
-// before the bundle has run, and leaves when the app has drawn the same screen.
+// before the bundle has run, and leaves when the app shows the same screen.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { baseUrl, launch, openContext, viewports } from './browser';
@@ -35,7 +35,11 @@ function canonical(page: Page, which: 'live' | 'copy'): Promise<string> {
       if (n.nodeType === Node.TEXT_NODE) return n.textContent ?? '';
       if (n.nodeType === Node.COMMENT_NODE) return '<!---->';
       const el = n as Element;
-      const attrs = [...el.attributes].filter((a) => a.name !== 'id').map((a) => `${a.name}="${value(a)}"`).sort();
+      // an emptied style (a shown v-show) draws as none at all
+      const attrs = [...el.attributes]
+        .filter((a) => a.name !== 'id' && !(a.name === 'style' && value(a) === ''))
+        .map((a) => `${a.name}="${value(a)}"`)
+        .sort();
       return `<${el.localName} ${attrs.join(' ')}>${[...el.childNodes].map(text).join('')}</${el.localName}>`;
     };
     return [...root.childNodes].map(text).join('');
@@ -43,12 +47,12 @@ function canonical(page: Page, which: 'live' | 'copy'): Promise<string> {
 }
 
 describe('first screens in the page', () => {
-  it.each(['main', 'main-menu', 'buscador'])('#!/%s: the copy is what the app draws in its first frame', async (address) => {
-    // the live markup as it stands when the first frame with the screen is painted
+  it.each(['main', 'main-menu', 'buscador'])('#!/%s: the copy is what the app shows in its first frame without the copy', async (address) => {
+    // the live markup as it stands when the first frame without the copy is painted
     const page = await phonePage(`
       new MutationObserver(function () {
         var app = document.getElementById('app');
-        if (!app || !app.querySelector('.ks-screen-main') || window.__armed) return;
+        if (!app || !app.querySelector('.ks-screen-main') || document.querySelector('.ks-first-screen') || window.__armed) return;
         window.__armed = true;
         requestAnimationFrame(function () { window.__firstFrame = app.cloneNode(true); });
       }).observe(document, { childList: true, subtree: true });`);
@@ -68,6 +72,16 @@ describe('first screens in the page', () => {
     while (at < copy.length && live[at] === copy[at]) at++;
     expect(live.slice(Math.max(0, at - 120), at + 200)).toBe(copy.slice(Math.max(0, at - 120), at + 200));
     expect(live.length).toBe(copy.length);
+  });
+
+  it('#!/buscador: the copy shows the panel the form opens from a timer once drawn', async () => {
+    const page = await phonePage();
+    await page.route(/\/assets\/index-[^/]*\.js$/, (route) => route.abort());
+    await page.goto(`${baseUrl()}#!/buscador`);
+    const panel = page.locator('.ks-first-screen .app-buscador-panel');
+    await expect.poll(() => panel.count()).toBe(1);
+    expect(await panel.evaluate((el) => [el.classList.contains('app-buscador-panel-oculto'), getComputedStyle(el).visibility])).toEqual([false, 'visible']);
+    expect(await panel.locator('.app-buscador-banda-imagen:visible').getAttribute('src')).toBe('media/images/buscar.jpg');
   });
 
   it('shows the copy, inert and hidden from screen readers, until the app has drawn the screen', async () => {
@@ -95,24 +109,34 @@ describe('first screens in the page', () => {
     await page.waitForURL(/#!\/main-menu$/);
   });
 
-  it('leaves no frame drawn without its screen: the copy goes in the task that draws the live one', async () => {
+  it.each(['main-menu', 'buscador'])('#!/%s: no frame shows the live screen before it matches the copy, nor shows neither', async (address) => {
+    // each frame: what is in the page and, with both there, which one is drawn on top
     const page = await phonePage(`
       window.__frames = [];
       (function frame() {
         requestAnimationFrame(function () {
           var live = document.querySelector('#app .ks-screen-main') !== null;
-          var copy = document.querySelector('.ks-first-screen') !== null;
-          window.__frames.push((live ? 'live' : '') + (copy ? 'copy' : ''));
+          var copy = document.querySelector('.ks-first-screen');
+          var f = (live ? 'live' : '') + (copy ? 'copy' : '');
+          if (live && copy) {
+            // hit testing passes through inert elements: lifted for this one look, in the same frame;
+            // the loading overlay, drawn alike in both, lies over both
+            copy.removeAttribute('inert');
+            var at = document.elementsFromPoint(innerWidth / 2, innerHeight / 2).find(function (el) { return !el.closest('.ks-loading'); });
+            f = copy.contains(at) ? 'copy over live' : 'live over copy';
+            copy.setAttribute('inert', '');
+          }
+          window.__frames.push(f);
           if (!live || copy) frame();
         });
       })();`);
-    await page.goto(`${baseUrl()}#!/main-menu`);
+    await page.goto(`${baseUrl()}#!/${address}`);
     await page.waitForFunction(() => (window as unknown as { __frames: string[] }).__frames.includes('live'));
     const all = await page.evaluate(() => (window as unknown as { __frames: string[] }).__frames);
-    // from the copy's first frame on: the copy until the app has drawn, then the live screen alone
+    // from the copy's first frame on: the copy, over the live screen while that is settling, then the live screen alone
     const frames = all.slice(all.indexOf('copy'));
     expect(all).toContain('copy');
-    expect(frames.filter((f) => f !== 'copy' && f !== 'live')).toEqual([]);
+    expect(frames.filter((f) => !['copy', 'copy over live', 'live'].includes(f))).toEqual([]);
     expect(frames.at(-1)).toBe('live');
   });
 

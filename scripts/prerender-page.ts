@@ -1,5 +1,5 @@
 // Runs the built app in a DOM of its own (one worker thread per address) and hands back the markup
-// of its first screen, as it stands before any answer of the services has arrived.
+// of its first screen as the app first shows it, before any answer of the services has arrived.
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -41,12 +41,16 @@ async function renderFirstScreen(job: PrerenderJob): Promise<string> {
   }).observe(win.document.head, { childList: true });
   const entry = /<script type="module"[^>]*src="\.?\/?([^"]+)"/.exec(page)?.[1];
   if (!entry) throw new Error('index.html has no module script');
-  await import(pathToFileURL(path.join(job.outDir, entry)).href);
   const app = win.document.getElementById('app');
   if (!app) throw new Error('index.html has no #app');
+  // A stand-in for the copy: the app takes it away once its first screen shows what the page's copy
+  // must show, the same moment it takes the real one away.
+  const standIn = win.document.createElement('div');
+  standIn.className = 'ks-view ks-first-screen';
+  app.after(standIn);
+  await import(pathToFileURL(path.join(job.outDir, entry)).href);
   const started = Date.now();
-  // the screen's frame is there once the first navigation has been drawn
-  while (!app.querySelector('.ks-screen-main')) {
+  while (standIn.isConnected || !app.querySelector('.ks-screen-main')) {
     if (Date.now() - started > SETTLE_TIMEOUT_MS) throw new Error(`#!/${job.address}: no screen after ${SETTLE_TIMEOUT_MS} ms (#app holds "${app.innerHTML.slice(0, 200)}")`);
     await new Promise((r) => setTimeout(r, 5));
   }

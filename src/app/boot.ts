@@ -5,19 +5,14 @@ import { getNativeShell, whenPageLibrary } from '@/device';
 import { platformKits } from './app.module';
 import { bundleModules } from './bundle';
 import AppRoot from './app-root.vue';
-import { FIRST_SCREEN_COPY } from './first-paint';
+import { removeCopyWhenShown } from './first-paint';
 
 registry.define(platformKits, { record: false });
 registry.define(bundleModules());
 
 function start(): void {
   const started = startApp(registry, 'app', { el: '#app', rootComponent: AppRoot });
-  // the page's copy of the first screen leaves in the task that draws the live one
-  void started.router
-    .isReady()
-    .catch(() => {})
-    .then(() => nextTick())
-    .then(() => document.querySelector(FIRST_SCREEN_COPY)?.remove());
+  void removeCopyWhenShown(started.router.isReady(), () => nextTick());
   // Read-only handle for the browser tests and support sessions; production builds have none.
   if (started.injector.get('appEnvironment').envConsoleDebug) {
     Object.defineProperty(window, '__velmora', { value: Object.freeze({ modules, injector: started.injector }) });

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { afterFirstPaint, FIRST_PAINT_LIMIT_MS, loadInTasks } from './first-paint';
+import { afterFirstPaint, FIRST_PAINT_LIMIT_MS, loadInTasks, removeCopyWhenShown } from './first-paint';
 
 function page(copy: boolean, hidden = false) {
   const frames: Array<() => void> = [];
@@ -72,6 +72,25 @@ describe('the app chunks, one task each', () => {
     const app = vi.fn();
     await expect(loadInTasks([() => Promise.reject(new TypeError('Failed to fetch dynamically imported module')), app], p.doc)).rejects.toThrow(TypeError);
     expect(app).not.toHaveBeenCalled();
+    expect(p.doc.querySelector('.ks-first-screen')).toBeNull();
+  });
+});
+
+describe('the copy goes once the live screen shows the same', () => {
+  it.each([
+    ['drawn', () => Promise.resolve()],
+    ['whose first navigation failed', () => Promise.reject(new Error('chunk'))],
+  ])('after the timers the screen set while being %s', async (_, navigation) => {
+    const p = page(true);
+    const seen: string[] = [];
+    // the screen is drawn in the tick after the navigation, and sets a timer there
+    const tick = () =>
+      Promise.resolve().then(() => {
+        if (!seen.length) setTimeout(() => seen.push(p.doc.querySelector('.ks-first-screen') ? 'timer, copy there' : 'timer, copy gone'), 0);
+        seen.push('tick');
+      });
+    await removeCopyWhenShown(navigation(), tick, p.doc);
+    expect(seen).toEqual(['tick', 'timer, copy there', 'tick']);
     expect(p.doc.querySelector('.ks-first-screen')).toBeNull();
   });
 });

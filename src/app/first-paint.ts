@@ -27,6 +27,20 @@ export function afterFirstPaint(fn: () => void, doc: Document = document, win: C
 }
 
 /**
+ * Takes the page's copy away once the live first screen shows what the copy shows: after the first
+ * navigation is drawn (`drawn`), and after the timers its screen set while being drawn, as the build
+ * drew the copy after those too (the finder's form opens its panel from one).
+ */
+export function removeCopyWhenShown(drawn: Promise<unknown>, tick: () => Promise<void>, doc: Document = document): Promise<void> {
+  return drawn
+    .catch(() => {})
+    .then(tick)
+    .then(() => new Promise((resolve) => setTimeout(resolve, 0)))
+    .then(tick)
+    .then(() => doc.querySelector(FIRST_SCREEN_COPY)?.remove());
+}
+
+/**
  * Evaluates the app's chunks one after the other, each in a task of its own. If one cannot be
  * loaded the app cannot start: the page's copy of the first screen goes, rather than stand there
  * looking usable.
