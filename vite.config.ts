@@ -66,7 +66,13 @@ function bootChunkLinks(): Plugin {
           for (const dep of chunk.imports) visit(dep);
         };
         visit(boot.fileName);
+        // The frame's icons (menu, back, home) are Font Awesome solid glyphs. Asked for with the page,
+        // the font is mostly there by the first layout, which otherwise searches the system's fonts
+        // for those glyphs while it loads.
+        const iconFont = Object.values(ctx.bundle ?? {}).find((a) => a.type === 'asset' && /(^|\/)fa-solid-900-[\w-]+\.woff2$/.test(a.fileName));
+        if (!iconFont) throw new Error('no woff2 of the solid icon font in the bundle');
         return [
+          { tag: 'link', attrs: { rel: 'preload', as: 'font', type: 'font/woff2', crossorigin: true, href: `./${iconFont.fileName}` }, injectTo: 'head' as const },
           ...[...sheets].map((href) => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: `./${href}` }, injectTo: 'head' as const })),
           ...scripts.map((href) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `./${href}` }, injectTo: 'head' as const })),
         ];

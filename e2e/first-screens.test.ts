@@ -140,6 +140,21 @@ describe('first screens in the page', () => {
     expect(frames.at(-1)).toBe('live');
   });
 
+  it("asks for the frame's icon font once, from the page's head, for the copy's icons", async () => {
+    const page = await phonePage();
+    const fonts: string[] = [];
+    page.on('request', (r) => {
+      if (r.resourceType() === 'font') fonts.push(new URL(r.url()).pathname);
+    });
+    await page.route(/\/assets\/index-[^/]*\.js$/, (route) => route.abort());
+    await page.goto(`${baseUrl()}#!/main`, { waitUntil: 'load' });
+    const preload = await page.locator('head link[rel="preload"][as="font"]').getAttribute('href');
+    expect(preload).toMatch(/^\.\/assets\/fa-solid-900-[\w-]+\.woff2$/);
+    await expect.poll(() => page.evaluate(() => document.fonts.check('900 16px "Font Awesome 6 Free"', '\uf015'))).toBe(true);
+    // the sheet's rule asks for the same file in the same mode: no second download
+    expect(fonts.filter((f) => f.includes('fa-solid-900'))).toEqual([preload!.slice(1)]);
+  });
+
   it('goes when the app cannot be loaded, rather than stand there looking usable', async () => {
     const page = await phonePage();
     await page.route(/\/assets\/boot-[^/]*\.js$/, (route) => route.abort('internetdisconnected'));
