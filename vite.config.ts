@@ -81,6 +81,40 @@ function bootChunkLinks(): Plugin {
   };
 }
 
+/** The chunk of the libraries under the app (Vue, its router, the cipher), evaluated before the app's own. */
+function isLibrariesChunk(chunk: { moduleIds: readonly string[] }): boolean {
+  return chunk.moduleIds.some((id) => /[\\/]node_modules[\\/]@vue[\\/]runtime-core[\\/]/.test(id));
+}
+
+/**
+ * Nearly every function of the libraries and of the app's start runs at once: marked so, the browser
+ * compiles them while they download, off the main thread, rather than one by one on first call. The
+ * mark must be the file's first line, so it goes in once the build has written everything else.
+ */
+function compileHints(): Plugin {
+  const HINT = '//# allFunctionsCalledOnLoad\n';
+  return {
+    name: 'velmora-compile-hints',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type !== 'chunk' || !(isLibrariesChunk(chunk) || chunk.facadeModuleId?.endsWith('/src/app/boot.ts'))) continue;
+          chunk.code = HINT + chunk.code;
+          // the source map, already written out as a file of its own, starts a line later
+          const map = bundle[`${chunk.fileName}.map`];
+          if (map?.type === 'asset') {
+            const json = JSON.parse(String(map.source)) as { mappings: string };
+            map.source = JSON.stringify({ ...json, mappings: ';' + json.mappings });
+          } else if (chunk.map) chunk.map.mappings = ';' + chunk.map.mappings;
+        }
+      },
+    },
+  };
+}
+
 /** After the bundle: the classic scripts beside it, the first screens into the page, then brotli and gzip copies of every text file. */
 function classicScriptsAndCompression(): Plugin {
   let outDir = 'dist';
@@ -108,7 +142,7 @@ export default defineConfig({
   base: './',
   envPrefix: ['VITE_', 'VELMORA_'],
   // every component is written with setup: the Options API support only weighs on the first chunk
-  plugins: [vue({ features: { optionsAPI: false } }), pageSettings(), bootChunkLinks(), styleWeight(fileURLToPath(new URL('.', import.meta.url))), classicScriptsAndCompression()],
+  plugins: [vue({ features: { optionsAPI: false } }), pageSettings(), bootChunkLinks(), compileHints(), styleWeight(fileURLToPath(new URL('.', import.meta.url))), classicScriptsAndCompression()],
   define: environmentSecretDefines(buildSettings().environment),
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
@@ -119,7 +153,7 @@ export default defineConfig({
     rolldownOptions: {
       output: {
         // the chunk of the libraries under the app, which the entry evaluates before the app's own, named as such
-        chunkFileNames: (chunk) => (chunk.moduleIds.some((id) => /[\\/]node_modules[\\/]@vue[\\/]runtime-core[\\/]/.test(id)) ? 'assets/libraries-[hash].js' : 'assets/[name]-[hash].js'),
+        chunkFileNames: (chunk) => (isLibrariesChunk(chunk) ? 'assets/libraries-[hash].js' : 'assets/[name]-[hash].js'),
       },
     },
     // a font inlined into the sheet would be carried by every page, used or not
