@@ -64,10 +64,7 @@ export async function openPage(browser: Browser, viewport: ViewportName, path = 
   const errors: string[] = [];
   page.on('console', (m) => consoleLines.push(m.text()));
   page.on('pageerror', (e) => errors.push(e.message));
-  if (path !== null) {
-    await page.goto(baseUrl() + path);
-    await appStarted(page);
-  }
+  if (path !== null) await gotoApp(page, baseUrl() + path);
   return { context, page, console: consoleLines, errors };
 }
 
@@ -78,10 +75,16 @@ export async function openRecordingScripts(browser: Browser, path: string): Prom
   opened.page.on('request', (r) => {
     if (r.resourceType() === 'script') scripts.push(new URL(r.url()).pathname);
   });
-  await opened.page.goto(baseUrl() + path);
-  await appStarted(opened.page);
+  await gotoApp(opened.page, baseUrl() + path);
   await opened.page.waitForLoadState('networkidle');
   return { ...opened, scripts };
+}
+
+/** Opens `url` and waits for the live app (see `appStarted`): the page's copy of a first screen
+ * carries the same classes for a moment, so a test that taps by class waits for this first. */
+export async function gotoApp(page: Page, url: string): Promise<void> {
+  await page.goto(url);
+  await appStarted(page);
 }
 
 /**

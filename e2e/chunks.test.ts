@@ -2,7 +2,7 @@
 // address still opens directly, and a chunk that does not arrive takes the connection-error path.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { baseUrl, launch, openPage, openRecordingScripts } from './browser';
+import { baseUrl, gotoApp, launch, openPage, openRecordingScripts } from './browser';
 
 const CONNECTION_TITLE = 'Error en la aplicación o en la conexión.';
 // chunks of the screens other than the home, of the fields only they use and of the SQL engine
@@ -99,7 +99,7 @@ describe('a screen whose chunk does not arrive', () => {
   it('shows the error dialog when the error-state screen cannot load either', async () => {
     const { page, context } = await openPage(browser, 'phone', null as unknown as string);
     await unreachable(page, /\/assets\/(app-buscador|kesu-error-state)-[^/]*\.js$/);
-    await page.goto(`${baseUrl()}#!/main-menu`);
+    await gotoApp(page, `${baseUrl()}#!/main-menu`);
     await page.locator('.app-main-menu-opcion-5').click();
     const dialog = page.locator('.ks-error-dialog.visible');
     await dialog.waitFor();

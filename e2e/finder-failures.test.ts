@@ -2,7 +2,7 @@
 // and the stored search that a reload of the list repeats.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { baseUrl, launch, openContext, openPage, viewports } from './browser';
+import { baseUrl, gotoApp, launch, openContext, openPage, viewports } from './browser';
 import { SAMPLE } from '../services/register/generator';
 import { acceptDialog, choose, chooseType, openSearchForm, panel, resultRows, resultTitle, search, shot, textField } from './finder-steps';
 
@@ -167,7 +167,7 @@ describe('markup in the register', () => {
       void d.dismiss();
     });
     // the optics search by trade name lists establishments only; the pharmacy's name shows on its map card
-    await page.goto(`${baseUrl()}#!/main-menu`);
+    await gotoApp(page, `${baseUrl()}#!/main-menu`);
     await page.locator('.app-main-menu-opcion-3').click();
     await page.waitForURL(/#!\/visor-mapa$/);
     await expect.poll(() => page.locator('.app-visor-estado').textContent()).toBe('Mapa cargado correctamente.');
@@ -191,7 +191,7 @@ describe('a reload of the list', () => {
       userAgent: 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36',
     });
     const page = await context.newPage();
-    await page.goto(baseUrl());
+    await gotoApp(page, baseUrl());
     await pharmacySearch(page);
     await expect.poll(async () => (await resultRows(page)).count()).toBe(2);
     const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('WLUT_KES_VELMORA') ?? 'null')?.BuscadorListFilter);

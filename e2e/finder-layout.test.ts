@@ -2,7 +2,7 @@
 // every label and value of a detail readable on wide screens.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { animationsEnded, baseUrl, launch, openContext } from './browser';
+import { animationsEnded, baseUrl, gotoApp, launch, openContext } from './browser';
 import { SAMPLE } from '../services/register/generator';
 import { choose, chooseType, openSearchForm, resultRows, search, shot, textField } from './finder-steps';
 import { mapReady, tapFeature } from './map-steps';
@@ -19,7 +19,7 @@ afterAll(async () => {
 async function phone(height: number): Promise<Page> {
   const context = await openContext(browser, { viewport: { width: 390, height }, isMobile: true, hasTouch: true });
   const page = await context.newPage();
-  await page.goto(`${baseUrl()}#!/main-menu`);
+  await gotoApp(page, `${baseUrl()}#!/main-menu`);
   await page.locator('.app-main-menu-opcion-3').click();
   await mapReady(page);
   await tapFeature(page, SAMPLE.farmacia.nmregistro);
@@ -87,7 +87,7 @@ describe.each([992, 1366])('detail screens at %i px', (width) => {
   it('every label readable and every value whole, on the centre and the pharmacy', async () => {
     const context = await openContext(browser, { viewport: { width, height: 900 } });
     const page = await context.newPage();
-    await page.goto(baseUrl());
+    await gotoApp(page, baseUrl());
     await openSearchForm(page);
     let p = await chooseType(page, 2);
     await choose(p, 'Municipio', SAMPLE.centro.municipio);

@@ -2,7 +2,7 @@
 // establishment's card, its detail and the way back, and centring on the device.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { baseUrl, launch, openContext, openPage, openRecordingScripts, viewports, type ViewportName } from './browser';
+import { baseUrl, gotoApp, launch, openContext, openPage, openRecordingScripts, viewports, type ViewportName } from './browser';
 import { layers, mapFromMenu, mapReady, tapFeature, type StandIn } from './map-steps';
 import { SAMPLE } from '../services/register/generator';
 import { choose, chooseType, openSearchForm, resultRows, search, shot, shownFields, textField } from './finder-steps';
@@ -171,7 +171,7 @@ describe('the map script', () => {
   it('that does not arrive leaves the map as a map that fails to load, and the next visit loads it', async () => {
     const { page, context, errors, console: lines } = await openPage(browser, 'phone', null as unknown as string);
     await page.route(MAP_SCRIPT, (route) => route.abort('internetdisconnected'));
-    await page.goto(`${baseUrl()}#!/main-menu`);
+    await gotoApp(page, `${baseUrl()}#!/main-menu`);
     await page.locator('.app-main-menu-opcion-4').click();
     await page.waitForURL(/#!\/visor-mapa$/);
     await expect.poll(() => lines.filter((l) => l.startsWith('ruzk: no se pudo cargar el visor: ')).length).toBe(1);
@@ -190,7 +190,7 @@ describe('centring', () => {
   it('centres the map on the device position when it loads and on the button', async () => {
     const context = await openContext(browser, { viewport: viewports.phone, geolocation: { latitude: 44.61, longitude: -13.18 }, permissions: ['geolocation'] });
     const page = await context.newPage();
-    await page.goto(`${baseUrl()}#!/main-menu`);
+    await gotoApp(page, `${baseUrl()}#!/main-menu`);
     await page.locator('.app-main-menu-opcion-4').click();
     await mapReady(page);
     const centred = () => page.evaluate(() => (window as unknown as { ruzkStandIn: StandIn }).ruzkStandIn.calls.filter((c) => c.call === 'centerAtGeometry').map((c) => c.options));

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { baseUrl, launch, openContext, openPage, screenshot, viewports } from './browser';
+import { baseUrl, gotoApp, launch, openContext, openPage, screenshot, viewports } from './browser';
 import { injectFakeShell } from './fake-shell';
 import { axeViolations } from './axe';
 
@@ -123,7 +123,7 @@ describe('version gate', () => {
     const { page, context } = await openPage(browser, 'desktop', null as unknown as string);
     await scriptVersion(page, label.replace(/\W+/g, '-').toLowerCase(), answer);
     const answered = page.waitForResponse('**/kesu_rest_checkNewVersion/**');
-    await page.goto(baseUrl());
+    await gotoApp(page, baseUrl());
     await answered;
     await page.locator('.ks-main-acceder').waitFor();
     expect(await page.locator('#checkNewVersionSection').isVisible()).toBe(false);

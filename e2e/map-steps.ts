@@ -1,7 +1,7 @@
 // Steps on the map screen shared by its browser tests, through the stand-in library's handle.
 import { expect } from 'vitest';
 import type { Page } from 'playwright-core';
-import { baseUrl } from './browser';
+import { baseUrl, gotoApp } from './browser';
 
 export interface LayerState {
   name: string;
@@ -31,7 +31,7 @@ export async function mapReady(page: Page): Promise<void> {
 
 /** Opens the map from the main menu by the option's number and waits for its three layers. */
 export async function mapFromMenu(page: Page, option: number): Promise<void> {
-  await page.goto(`${baseUrl()}#!/main-menu`);
+  await gotoApp(page, `${baseUrl()}#!/main-menu`);
   await page.locator(`.app-main-menu-opcion-${option}`).click();
   await mapReady(page);
 }

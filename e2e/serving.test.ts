@@ -2,7 +2,7 @@
 // headers of the pages.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chromium, type Browser } from 'playwright-core';
-import { baseUrl, findChromium, viewports } from './browser';
+import { baseUrl, findChromium, gotoApp, viewports } from './browser';
 import { chooseType, openSearchForm, selectField } from './finder-steps';
 
 const OTHER_HOST = 'velmora-des.test';
@@ -27,7 +27,7 @@ describe('the development build under another host name', () => {
       if (/Content Security Policy|Refused to/i.test(m.text())) refused.push(m.text());
     });
     page.on('pageerror', (e) => refused.push(e.message));
-    await page.goto(url.href);
+    await gotoApp(page, url.href);
     await openSearchForm(page);
     const p = await chooseType(page, 2);
     await expect.poll(async () => selectField(p, 'Clasificación').locator('option').count()).toBeGreaterThan(2);
