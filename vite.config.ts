@@ -74,7 +74,9 @@ function bootChunkLinks(): Plugin {
         return [
           { tag: 'link', attrs: { rel: 'preload', as: 'font', type: 'font/woff2', crossorigin: true, href: `./${iconFont.fileName}` }, injectTo: 'head' as const },
           ...[...sheets].map((href) => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: `./${href}` }, injectTo: 'head' as const })),
-          ...scripts.map((href) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `./${href}` }, injectTo: 'head' as const })),
+          // At the end of the body: the browser's preload scanner still fetches them at once, but the
+          // parser compiles them only after the page's scripts, so not before the first paint.
+          ...scripts.map((href) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `./${href}` }, injectTo: 'body' as const })),
         ];
       },
     },
