@@ -28,6 +28,8 @@ whenDocumentReady(() => {
   whenPageLibrary(() => {
     const shell = getNativeShell();
     if (shell) shell.onDeviceReady(start);
-    else start();
+    // in a task of its own, as device-ready comes in the shell: evaluating this chunk and starting
+    // the app are each long on a phone, and one after the other they would be one long task
+    else setTimeout(start, 0);
   });
 });
