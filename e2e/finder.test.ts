@@ -190,3 +190,23 @@ describe.each(Object.keys(viewports) as ViewportName[])('searches of every kind 
     await context.close();
   });
 });
+
+describe('the search form', () => {
+  it('draws a panel when first shown, and what was typed stays through other panels', async () => {
+    const { page, context, errors } = await openPage(browser, 'phone', '#!/buscador');
+    await expect.poll(() => panel(page, 1).isVisible()).toBe(true);
+    // the other panels are there with their banners, their fields not yet
+    expect(await page.locator('.app-buscador-seccion').count()).toBe(6);
+    expect(await page.locator('.app-buscador-seccion .ks-group').count()).toBe(0);
+    const optics = await chooseType(page, 5);
+    await textField(optics, 'Nombre comercial').fill('quelmara');
+    await optics.locator('.app-buscador-atras').click();
+    const vehicles = await chooseType(page, 6);
+    await textField(vehicles, 'Matrícula').fill('1234ABC');
+    await vehicles.locator('.app-buscador-atras').click();
+    expect(await textField(await chooseType(page, 5), 'Nombre comercial').inputValue()).toBe('quelmara');
+    expect(await page.locator('.app-buscador-seccion .ks-group').count()).toBe(2);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
