@@ -6,6 +6,9 @@ export const FIRST_SCREEN_COPY = '.ks-first-screen';
 
 type Clock = Pick<Window, 'requestAnimationFrame' | 'setTimeout'>;
 
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+const removeCopy = (doc: Document) => doc.querySelector(FIRST_SCREEN_COPY)?.remove();
+
 /**
  * Runs `fn` once the page has painted its copy of the first screen (the frame after this one), at
  * once when the page has no copy or is hidden, and in any case within `FIRST_PAINT_LIMIT_MS`.
@@ -35,9 +38,9 @@ export function removeCopyWhenShown(drawn: Promise<unknown>, tick: () => Promise
   return drawn
     .catch(() => {})
     .then(tick)
-    .then(() => new Promise((resolve) => setTimeout(resolve, 0)))
+    .then(nextTask)
     .then(tick)
-    .then(() => doc.querySelector(FIRST_SCREEN_COPY)?.remove());
+    .then(() => removeCopy(doc));
 }
 
 /**
@@ -48,11 +51,11 @@ export function removeCopyWhenShown(drawn: Promise<unknown>, tick: () => Promise
 export async function loadInTasks(steps: ReadonlyArray<() => Promise<unknown>>, doc: Document = document): Promise<void> {
   try {
     for (const [i, step] of steps.entries()) {
-      if (i > 0) await new Promise((resolve) => setTimeout(resolve, 0));
+      if (i > 0) await nextTask();
       await step();
     }
   } catch (err) {
-    doc.querySelector(FIRST_SCREEN_COPY)?.remove();
+    removeCopy(doc);
     throw err;
   }
 }
