@@ -117,6 +117,48 @@ function compileHints(): Plugin {
   };
 }
 
+/**
+ * Lazy chunks are imported through `__vmImportChunk`, which asks again for a chunk that failed
+ * from a fresh folder (`assets-r<n>/`). So that such a copy still shares the start's modules, a
+ * lazy chunk names the start's chunks by `../assets/<file>`, which leads to them from either folder.
+ */
+function retryableChunks(): Plugin {
+  return {
+    name: 'velmora-retryable-chunks',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
+        const byName = new Map(chunks.map((c) => [c.fileName, c]));
+        const start = new Set<string>();
+        const visit = (fileName: string) => {
+          const chunk = byName.get(fileName);
+          if (!chunk || start.has(fileName)) return;
+          start.add(fileName);
+          chunk.imports.forEach(visit);
+        };
+        for (const c of chunks) if (c.isEntry || c.facadeModuleId?.endsWith('/src/app/boot.ts')) visit(c.fileName);
+        const local = (name: string) => name.startsWith('assets/') && !name.slice('assets/'.length).includes('/');
+        for (const c of chunks) if (!local(c.fileName)) throw new Error(`chunk outside assets/: ${c.fileName}`);
+        const file = (name: string) => name.slice('assets/'.length);
+        for (const chunk of chunks) {
+          const lazy = !start.has(chunk.fileName);
+          chunk.code = chunk.code.replace(/(["'`])\.\/([\w.-]+\.js)\1/g, (m, q: string, name: string) => {
+            const target = `assets/${name}`;
+            if (!byName.has(target)) return m;
+            return lazy && start.has(target) ? `${q}../assets/${file(target)}${q}` : m;
+          });
+          chunk.code = chunk.code.replace(/\bimport\((["'`])\.\/([\w.-]+\.js)\1\)/g, (m, q: string, name: string) =>
+            byName.has(`assets/${name}`) && !start.has(`assets/${name}`) ? `__vmImportChunk(${q}./${name}${q},import.meta.url)` : m,
+          );
+        }
+      },
+    },
+  };
+}
+
 /** After the bundle: the classic scripts beside it, the first screens into the page, then brotli and gzip copies of every text file. */
 function classicScriptsAndCompression(): Plugin {
   let outDir = 'dist';
@@ -144,7 +186,7 @@ export default defineConfig({
   base: './',
   envPrefix: ['VITE_', 'VELMORA_'],
   // every component is written with setup: the Options API support only weighs on the first chunk
-  plugins: [vue({ features: { optionsAPI: false } }), pageSettings(), bootChunkLinks(), compileHints(), styleWeight(fileURLToPath(new URL('.', import.meta.url))), classicScriptsAndCompression()],
+  plugins: [vue({ features: { optionsAPI: false } }), pageSettings(), bootChunkLinks(), retryableChunks(), compileHints(), styleWeight(fileURLToPath(new URL('.', import.meta.url))), classicScriptsAndCompression()],
   define: environmentSecretDefines(buildSettings().environment),
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {

@@ -3,6 +3,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { baseUrl, gotoApp, launch, openPage, openRecordingScripts } from './browser';
+import { choose, chooseType, openSearchForm, resultRows, search, textField } from './finder-steps';
+import { SAMPLE } from '../services/register/generator';
 
 const CONNECTION_TITLE = 'Error en la aplicación o en la conexión.';
 // chunks of the screens other than the home, of the fields only they use and of the SQL engine
@@ -30,9 +32,9 @@ const states = (page: Page) =>
     return { current: s.current.value.name, all: s.states.map((d) => ({ name: d.name, url: d.url })) };
   });
 
-/** Scripts whose address matches `pattern` fail as they would without a connection. */
-async function unreachable(page: Page, pattern: RegExp): Promise<void> {
-  await page.route(pattern, (route) => route.abort('internetdisconnected'));
+/** The chunks named by `names` fail as they would without a connection, from any folder they are asked from. */
+async function unreachable(page: Page, names: string): Promise<void> {
+  await page.route(new RegExp(`/assets(-r\\d+)?/(${names})-[^/]*\\.js$`), (route) => route.abort('internetdisconnected'));
 }
 
 describe('screens in chunks of their own', () => {
@@ -79,7 +81,7 @@ describe('a screen whose chunk does not arrive', () => {
   it('opens the error-state screen with the connection texts, and the overlay does not stay', async () => {
     const { page, context } = await openPage(browser, 'phone', '#!/main-menu');
     await page.locator('.app-main-menu-opcion-5').waitFor();
-    await unreachable(page, /\/assets\/app-buscador-[^/]*\.js$/);
+    await unreachable(page, 'app-buscador');
     await page.locator('.app-main-menu-opcion-5').click();
     await page.waitForURL(/#!\/error-state$/);
     const content = page.locator('.ks-error-state-content');
@@ -96,9 +98,38 @@ describe('a screen whose chunk does not arrive', () => {
     await context.close();
   });
 
+  it('opens on the next entry where the browser keeps a failed address failed, with the chunks it pulls in', async () => {
+    const { page, context } = await openPage(browser, 'phone', '#!/main');
+    await openSearchForm(page);
+    const p = await chooseType(page, 2);
+    await choose(p, 'Municipio', SAMPLE.centro.municipio);
+    await textField(p, 'Calle').fill('quelmara');
+    // the list and the row chunk it imports stay refused at their first address for the page's life
+    const refused: string[] = [];
+    await page.route(/\/assets\/app-vista-(list-simple|item)-[^/]*\.js$/, (route) => {
+      refused.push(new URL(route.request().url()).pathname);
+      return route.abort('internetdisconnected');
+    });
+    await search(page, 2);
+    await page.waitForURL(/#!\/error-state$/);
+    await page.locator('.ks-error-state-content button', { hasText: 'Atrás' }).click();
+    await page.waitForURL(/#!\/buscador$/);
+    const again = await chooseType(page, 2);
+    await choose(again, 'Municipio', SAMPLE.centro.municipio);
+    await textField(again, 'Calle').fill('quelmara');
+    await search(page, 2);
+    const rows = await resultRows(page);
+    await expect.poll(() => rows.filter({ hasText: SAMPLE.centro.titular }).count()).toBe(1);
+    expect(refused.some((r) => r.includes('/app-vista-list-simple-'))).toBe(true);
+    // the fresh copies share the app's own modules: the row still opens its detail
+    await rows.filter({ hasText: SAMPLE.centro.titular }).first().click();
+    await page.waitForURL(/#!\/vista-detail-centro$/);
+    await context.close();
+  });
+
   it('shows the error dialog when the error-state screen cannot load either', async () => {
     const { page, context } = await openPage(browser, 'phone', null as unknown as string);
-    await unreachable(page, /\/assets\/(app-buscador|kesu-error-state)-[^/]*\.js$/);
+    await unreachable(page, 'app-buscador|kesu-error-state');
     await gotoApp(page, `${baseUrl()}#!/main-menu`);
     await page.locator('.app-main-menu-opcion-5').click();
     const dialog = page.locator('.ks-error-dialog.visible');

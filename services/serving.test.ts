@@ -48,6 +48,19 @@ describe('the built app', () => {
     expect(again.statusCode).toBe(304);
   });
 
+  it('serves the chunks again under a fresh folder, and nothing else there', async () => {
+    const res = await app.inject({ url: '/assets-r2/index-DG7lGuq3.js', headers: { 'accept-encoding': 'br' } });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-encoding']).toBe('br');
+    expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect(brotliDecompressSync(res.rawPayload).toString()).toBe(BUNDLE);
+    for (const url of ['/assets-rx/index-DG7lGuq3.js', '/assets-r1/..%2Fconfig.js', '/assets-r1/missing-AAAAAAAA.js']) {
+      const bad = await app.inject({ url });
+      expect(bad.statusCode, url).toBeGreaterThanOrEqual(400);
+      expect(bad.body, url).not.toContain('window.config');
+    }
+  });
+
   it.each([
     ['br, gzip', 'br', brotliDecompressSync],
     ['gzip', 'gzip', gunzipSync],

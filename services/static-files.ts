@@ -25,4 +25,12 @@ export async function serveBuiltApp(app: FastifyInstance, distDir: string): Prom
       reply.header('Cache-Control', isHashedAsset(served) ? IMMUTABLE : REVALIDATE);
     },
   });
+  // A chunk that failed once is asked for again from a fresh folder (see chunk-import.ts in the app):
+  // the same files under another address.
+  app.get<{ Params: { '*': string } }>('/assets-r:generation/*', (request, reply) => {
+    const file = request.params['*'];
+    // chunks sit flat in assets/: a bare file name only
+    if (!/^\d{1,3}$/.test((request.params as { generation?: string }).generation ?? '') || !/^[\w-][\w.-]*$/.test(file)) return reply.callNotFound();
+    return reply.sendFile(`assets/${file}`);
+  });
 }
