@@ -83,14 +83,59 @@ describe('user and password login', () => {
   it('a login the gate asked for goes back to the interrupted state', async () => {
     const { page, context } = await openPage(browser, 'desktop');
     await page.waitForURL(/#!\/main$/);
-    // What the gate does for a protected state: the login state with the target and its parameters.
-    await page.evaluate(() => {
-      const app = (window as unknown as { __velmora: { injector: { get(n: string): { go(n: string, p: unknown): Promise<unknown> } } } }).__velmora;
-      return app.injector.get('stateRouter').go('login', { redirect: 'main-menu', redirectParams: '{}' });
-    });
+    await throughGate(page, 'main-menu', '{}');
     await page.waitForURL(/#!\/login$/);
     await loginWithForm(page, USER.name, USER.pass, 'enter');
     await page.waitForURL(/#!\/main-menu$/);
+    await context.close();
+  });
+});
+
+/** What the login gate does for a protected state: the login state with the target and its parameters. */
+const throughGate = (page: Page, redirect: string, redirectParams: string) =>
+  page.evaluate(
+    ([r, p]) => {
+      const app = (window as unknown as { __velmora: { injector: { get(n: string): { go(n: string, p: unknown): Promise<unknown> } } } }).__velmora;
+      return app.injector.get('stateRouter').go('login', { redirect: r, redirectParams: p });
+    },
+    [redirect, redirectParams] as const,
+  );
+
+describe('refused logins keep the screen', () => {
+  it.each([
+    ['a wrong password', async (page: Page) => void page, 'Credenciales introducidas erróneas para el módulo técnico WLUT_KES_VELMORA'],
+    [
+      'too many failed attempts',
+      (page: Page) =>
+        page.route('**/token/getToken', (r) =>
+          r.fulfill({
+            status: 429,
+            headers: { 'Retry-After': '60' },
+            contentType: 'application/json',
+            body: JSON.stringify({ status: 429, error: 'DEMASIADOS_INTENTOS', mensaje: 'Demasiados intentos fallidos. Vuelva a intentarlo más tarde.' }),
+          }),
+        ),
+      'Demasiados intentos fallidos. Vuelva a intentarlo más tarde.',
+    ],
+  ])('after %s the typed user and the target stay, and the next login reaches the target', async (_label, refuse, text) => {
+    const { page, context } = await openPage(browser, 'desktop');
+    await page.waitForURL(/#!\/main$/);
+    await throughGate(page, 'device-info', '{}');
+    await page.waitForURL(/#!\/login$/);
+    await refuse(page);
+    await loginWithForm(page, USER.name, 'mala');
+    const dialog = page.getByRole('dialog');
+    await dialog.getByText(text).waitFor();
+    expect(page.url()).toMatch(/#!\/login$/);
+    await dialog.getByRole('button', { name: 'Aceptar' }).click();
+    await dialog.waitFor({ state: 'hidden' });
+    expect(await page.locator('.ks-login input[name="user"]').inputValue()).toBe(USER.name);
+    expect(await page.locator('.ks-login input[name="pass"]').inputValue()).toBe('');
+    await page.unroute('**/token/getToken');
+    await page.locator('.ks-login input[name="pass"]').fill(USER.pass);
+    await page.locator('.ks-login button', { hasText: 'Acceder' }).click();
+    await page.waitForURL(/#!\/device-info$/);
+    await expect.poll(() => stored(page, 'KesuToken')).toMatchObject({ kesuTokenUser: 'ANA.PEREZ' });
     await context.close();
   });
 });
