@@ -6,6 +6,8 @@ import { axeViolations } from './axe';
 
 const ROOT = 'WLUT_KES_VELMORA';
 const USER = { name: 'ana.perez', pass: 'Velmora.2026' };
+/** Someone else, whose ticket must never sign this device in. */
+const OTHER_USER = { name: 'luis.martin', pass: 'Tarvok#Salud' };
 /** The app's service key at the local broker (the DES package's value). */
 const DES_BROKER_KEY = '9A4E07B3F15D2C68';
 
@@ -81,14 +83,59 @@ describe('user and password login', () => {
   it('a login the gate asked for goes back to the interrupted state', async () => {
     const { page, context } = await openPage(browser, 'desktop');
     await page.waitForURL(/#!\/main$/);
-    // What the gate does for a protected state: the login state with the target and its parameters.
-    await page.evaluate(() => {
-      const app = (window as unknown as { __velmora: { injector: { get(n: string): { go(n: string, p: unknown): Promise<unknown> } } } }).__velmora;
-      return app.injector.get('stateRouter').go('login', { redirect: 'main-menu', redirectParams: '{}' });
-    });
+    await throughGate(page, 'main-menu', '{}');
     await page.waitForURL(/#!\/login$/);
     await loginWithForm(page, USER.name, USER.pass, 'enter');
     await page.waitForURL(/#!\/main-menu$/);
+    await context.close();
+  });
+});
+
+/** What the login gate does for a protected state: the login state with the target and its parameters. */
+const throughGate = (page: Page, redirect: string, redirectParams: string) =>
+  page.evaluate(
+    ([r, p]) => {
+      const app = (window as unknown as { __velmora: { injector: { get(n: string): { go(n: string, p: unknown): Promise<unknown> } } } }).__velmora;
+      return app.injector.get('stateRouter').go('login', { redirect: r, redirectParams: p });
+    },
+    [redirect, redirectParams] as const,
+  );
+
+describe('refused logins keep the screen', () => {
+  it.each([
+    ['a wrong password', async (page: Page) => void page, 'Credenciales introducidas erróneas para el módulo técnico WLUT_KES_VELMORA'],
+    [
+      'too many failed attempts',
+      (page: Page) =>
+        page.route('**/token/getToken', (r) =>
+          r.fulfill({
+            status: 429,
+            headers: { 'Retry-After': '60' },
+            contentType: 'application/json',
+            body: JSON.stringify({ status: 429, error: 'DEMASIADOS_INTENTOS', mensaje: 'Demasiados intentos fallidos. Vuelva a intentarlo más tarde.' }),
+          }),
+        ),
+      'Demasiados intentos fallidos. Vuelva a intentarlo más tarde.',
+    ],
+  ])('after %s the typed user and the target stay, and the next login reaches the target', async (_label, refuse, text) => {
+    const { page, context } = await openPage(browser, 'desktop');
+    await page.waitForURL(/#!\/main$/);
+    await throughGate(page, 'device-info', '{}');
+    await page.waitForURL(/#!\/login$/);
+    await refuse(page);
+    await loginWithForm(page, USER.name, 'mala');
+    const dialog = page.getByRole('dialog');
+    await dialog.getByText(text).waitFor();
+    expect(page.url()).toMatch(/#!\/login$/);
+    await dialog.getByRole('button', { name: 'Aceptar' }).click();
+    await dialog.waitFor({ state: 'hidden' });
+    expect(await page.locator('.ks-login input[name="user"]').inputValue()).toBe(USER.name);
+    expect(await page.locator('.ks-login input[name="pass"]').inputValue()).toBe('');
+    await page.unroute('**/token/getToken');
+    await page.locator('.ks-login input[name="pass"]').fill(USER.pass);
+    await page.locator('.ks-login button', { hasText: 'Acceder' }).click();
+    await page.waitForURL(/#!\/device-info$/);
+    await expect.poll(() => stored(page, 'KesuToken')).toMatchObject({ kesuTokenUser: 'ANA.PEREZ' });
     await context.close();
   });
 });
@@ -131,10 +178,58 @@ describe('version gate', () => {
   });
 });
 
+/** The trip's value in the broker address's return address. */
+function tripValueOf(brokerAddress: string): string {
+  const ok = Buffer.from(new URL(brokerAddress).searchParams.get('ok')!.replace(/ /g, '+'), 'base64').toString('latin1');
+  return /[?&]state=([^&]*)/.exec(ok)?.[1] ?? '';
+}
+
+/** Tickets the page trades at the token service, as it sends them. */
+function ticketsSent(page: Page): string[] {
+  const sent: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/token/getTokenAutologin')) sent.push(String(JSON.parse(r.postData() ?? '{}').ticket));
+  });
+  return sent;
+}
+
+/** The debug console (on in the development build) must not show these. */
+function expectNoConsoleLineWith(lines: string[], secrets: string[]): void {
+  expect(lines.length).toBeGreaterThan(0);
+  for (const secret of secrets) {
+    expect(secret.length).toBeGreaterThan(8);
+    expect(lines.filter((l) => l.includes(secret))).toEqual([]);
+  }
+}
+
+/** Signs a user in at the broker as a page of any site could, and gives the address the broker sends back to. */
+async function brokerSignIn(page: Page, s: string, returnAddress: string, user: { name: string; pass: string }): Promise<string> {
+  const signed = await page.request.post(`${baseUrl()}auto_login/acceso.jsf`, {
+    form: { s, ss: 'PRIVADO', pass: DES_BROKER_KEY, ok: Buffer.from(returnAddress).toString('base64'), usuario: user.name, password: user.pass },
+    maxRedirects: 0,
+  });
+  expect(signed.status()).toBe(303);
+  return signed.headers().location;
+}
+
+/** Requests that would trade or validate a ticket. */
+function ticketCalls(page: Page): string[] {
+  const calls: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/vorn_rest_token/') || r.url().includes('/ticket/valida/')) calls.push(r.url());
+  });
+  return calls;
+}
+
+const PORTAL = 'portalapps/util/autologin-redirect/?app=example.tarvok.velmora';
+
 describe('identity broker', () => {
-  it('web round trip: out to the broker, back with a ticket, into the main menu', async () => {
-    const { page, context, errors } = await openPage(browser, 'desktop', '#!/broker-id');
+  it('web round trip: out to the broker, back with a ticket and the trip\'s value, into the main menu', async () => {
+    const { page, context, errors, console: lines } = await openPage(browser, 'desktop', '#!/broker-id');
+    const tickets = ticketsSent(page);
     await page.waitForURL(/\/auto_login\/acceso\.jsf\?s=VELMORA&ss=PRIVADO&pass=/);
+    const value = tripValueOf(page.url());
+    expect(value).toMatch(/^[0-9a-f]{32}$/);
     await page.getByLabel('Usuario').fill(USER.name);
     await page.getByLabel('Contraseña').fill(USER.pass);
     await page.getByRole('button', { name: 'Entrar' }).click();
@@ -142,6 +237,8 @@ describe('identity broker', () => {
     await expect.poll(() => stored(page, 'KesuToken')).toMatchObject({ kesuTokenUser: 'U0001' });
     expect(await stored(page, 'KesuBrokerSesion')).toMatchObject({ cdUsuario: 'U0001' });
     expect(await stored(page, 'KesuBrokerLoginPendiente')).toBeUndefined();
+    expect(tickets).toHaveLength(1);
+    expectNoConsoleLineWith(lines, [tickets[0], value]);
     const logs = await storedLogs(page);
     expect(logs).not.toMatch(/TK-[0-9A-F]{24}/);
     expect(logs).not.toContain('U0001');
@@ -152,10 +249,7 @@ describe('identity broker', () => {
 
   it('a forged ticket link, with no login pending, is refused', async () => {
     const { page, context } = await openPage(browser, 'phone', null as unknown as string);
-    const tokenCalls: string[] = [];
-    page.on('request', (r) => {
-      if (r.url().includes('/vorn_rest_token/') || r.url().includes('/ticket/valida/')) tokenCalls.push(r.url());
-    });
+    const tokenCalls = ticketCalls(page);
     await page.goto(`${baseUrl()}#!/broker-id?ticket=TK-FORJADO`);
     await page.getByText('No se ha encontrado un ticket válido.').waitFor();
     await page.locator('button', { hasText: 'Reintentar' }).waitFor();
@@ -164,37 +258,82 @@ describe('identity broker', () => {
     await context.close();
   });
 
+  it('a page of another site hands its own ticket to a pending login window: nobody is signed in', async () => {
+    const context = await openContext(browser, { viewport: viewports.desktop });
+    // The other site: the same server under another host name is another origin.
+    const attacker = await context.newPage();
+    await attacker.goto(baseUrl().replace('localhost', '127.0.0.1') + 'media/images/star_01.png');
+    const popupOpened = context.waitForEvent('page');
+    await attacker.evaluate((url) => void ((window as unknown as { victim: Window | null }).victim = window.open(url)), `${baseUrl()}#!/broker-id`);
+    const victim = await popupOpened;
+    const calls = ticketCalls(victim);
+    await victim.waitForURL(/\/auto_login\/acceso\.jsf\?/);
+    // The local broker shares the app's origin, so its page can show what the app keeps.
+    expect(await stored(victim, 'KesuBrokerLoginPendiente')).toMatchObject({ valor: expect.stringMatching(/^[0-9a-f]{32}$/) });
+    // The other site signs in as its own user, with the app's address as the return address.
+    const back = await brokerSignIn(attacker, 'VELMORA', `${baseUrl()}#!/broker-id`, OTHER_USER);
+    expect(back).toMatch(/#!\/broker-id\?ticket=TK-/);
+    await attacker.evaluate((url) => void ((window as unknown as { victim: Window }).victim.location.href = url), back);
+    await victim.getByText('No se ha encontrado un ticket válido.').waitFor();
+    expect(calls).toEqual([]);
+    expect(await stored(victim, 'KesuToken')).toBeUndefined();
+    expect(await stored(victim, 'KesuBrokerSesion')).toBeUndefined();
+    expect(victim.url()).not.toContain('main-menu');
+    await context.close();
+  });
+
+  /** A phone page with the fake shell, on the home screen. */
+  async function phonePage(profile: 'android' | 'ios' | 'windows', options: Omit<Parameters<typeof injectFakeShell>[1], 'profile'> = {}) {
+    const context = await openContext(browser, { viewport: viewports.phone, isMobile: true, hasTouch: true });
+    const page = await context.newPage();
+    const lines: string[] = [];
+    page.on('console', (m) => lines.push(m.text()));
+    await injectFakeShell(page, { profile, ...options });
+    await page.goto(baseUrl());
+    await page.waitForURL(/#!\/main$/);
+    return { context, page, lines };
+  }
+
+  const shellCalls = (page: Page, name: string) =>
+    page.evaluate((n) => (window as unknown as { __fakeShell: { callsOf(n: string): Array<{ args: unknown[] }> } }).__fakeShell.callsOf(n).map((c) => c.args), name);
+
+  /** Opens the broker screen and gives the address the system browser view was shown with. */
+  async function brokerInSystemView(page: Page): Promise<string> {
+    await page.evaluate(() => (location.hash = '#!/broker-id'));
+    await expect.poll(async () => (await shellCalls(page, 'systemBrowserView.show')).length).toBe(1);
+    const [[request]] = (await shellCalls(page, 'systemBrowserView.show')) as Array<[{ url: string }]>;
+    return request.url;
+  }
+
+  /** The portal page the broker sent the view to, and the link by which it opens the app. */
+  async function portalLink(page: Page, back: string): Promise<string> {
+    const portal = await page.request.get(back);
+    return /href="([^"]+)"/.exec(await portal.text())![1].replace(/&amp;/g, '&');
+  }
+
+  const openDeepLink = (page: Page, url: string) => page.evaluate((u) => (window as unknown as { __fakeShell: { openDeepLink(u: string): void } }).__fakeShell.openDeepLink(u), url);
+
   describe.each(['android', 'ios'] as const)('phone round trip (%s)', (profile) => {
+    const s = profile === 'ios' ? 'WLUT_IOS_VELMORA' : 'WLUT_ANDROID_VELMORA';
+
     it('the system browser view, the portal page and the deep link bring the user in', async () => {
-      const context = await openContext(browser, { viewport: viewports.phone, isMobile: true, hasTouch: true });
-      const page = await context.newPage();
+      const { context, page, lines } = await phonePage(profile);
       const pushCalls: string[] = [];
       page.on('request', (r) => {
         const m = /\/(push-[a-z]+)\/kesu_rest_notificaciones\/v4\/(.+)$/.exec(r.url());
         if (m) pushCalls.push(`${m[1]} ${m[2]}`);
       });
-      await injectFakeShell(page, { profile });
-      await page.goto(baseUrl());
-      await page.waitForURL(/#!\/main$/);
-      const shown = () =>
-        page.evaluate(() =>
-          (window as unknown as { __fakeShell: { callsOf(n: string): Array<{ args: Array<{ url: string }> }> } }).__fakeShell.callsOf('systemBrowserView.show').map((c) => c.args[0].url),
-        );
-      await page.evaluate(() => (location.hash = '#!/broker-id'));
-      await expect.poll(async () => (await shown()).length).toBe(1);
-      const [address] = await shown();
-      const s = profile === 'ios' ? 'WLUT_IOS_VELMORA' : 'WLUT_ANDROID_VELMORA';
+      const address = await brokerInSystemView(page);
       expect(address).toContain(`auto_login/acceso.jsf?s=${s}&ss=PRIVADO&pass=`);
+      const value = tripValueOf(address);
+      expect(value).toMatch(/^[0-9a-f]{32}$/);
       // The user signs in at the broker, which sends the view to the portal page.
-      const ok = new URL(address).searchParams.get('ok')!.replace(/ /g, '+');
-      const signed = await page.request.post(`${baseUrl()}auto_login/acceso.jsf`, {
-        form: { s, ss: 'PRIVADO', pass: new URL(address).searchParams.get('pass')!, ok, usuario: USER.name, password: USER.pass },
-        maxRedirects: 0,
-      });
-      expect(signed.status()).toBe(303);
-      const portal = await page.request.get(signed.headers().location);
-      const link = /href="([^"]+)"/.exec(await portal.text())![1];
-      expect(link).toMatch(/^example\.tarvok\.velmora:\/\/ticket=TK-/);
+      const ok = Buffer.from(new URL(address).searchParams.get('ok')!.replace(/ /g, '+'), 'base64').toString('latin1');
+      expect(ok).toBe(`${baseUrl()}${PORTAL}&state=${value}`);
+      const back = await brokerSignIn(page, s, ok, USER);
+      const link = await portalLink(page, back);
+      expect(link).toMatch(new RegExp(`^example\\.tarvok\\.velmora://ticket=TK-[0-9A-F]+&state=${value}$`));
+      const ticket = /ticket=([^&]+)/.exec(link)![1];
       // The portal page opens the app by its scheme.
       await page.evaluate((url) => (window as unknown as { handleOpenURL(u: string): void }).handleOpenURL(url), link);
       await page.waitForURL(/#!\/main-menu$/);
@@ -203,32 +342,43 @@ describe('identity broker', () => {
       await expect.poll(() => pushCalls.filter((c) => c.includes('dispositivos/usuarios/'))).toHaveLength(2);
       const registered = pushCalls[0].split(' ')[0];
       expect(pushCalls.filter((c) => c.includes('dispositivos/usuarios/'))).toEqual([`${registered} dispositivos/usuarios/deleteAll`, `${registered} dispositivos/usuarios/add`]);
-      if (profile === 'ios') {
-        const hidden = await page.evaluate(() => (window as unknown as { __fakeShell: { callsOf(n: string): unknown[] } }).__fakeShell.callsOf('systemBrowserView.hide').length);
-        expect(hidden).toBeGreaterThan(0);
-      }
+      if (profile === 'ios') expect((await shellCalls(page, 'systemBrowserView.hide')).length).toBeGreaterThan(0);
+      expectNoConsoleLineWith(lines, [ticket, value]);
+      await context.close();
+    });
+
+    it('a deep link with someone else\'s ticket, while the login is pending, signs nobody in', async () => {
+      const { context, page } = await phonePage(profile);
+      const calls = ticketCalls(page);
+      await brokerInSystemView(page);
+      // Someone signs in as their own user through the portal and pushes the app's scheme link at the phone.
+      const link = await portalLink(page, await brokerSignIn(page, s, `${baseUrl()}${PORTAL}`, OTHER_USER));
+      expect(link).toMatch(/^example\.tarvok\.velmora:\/\/ticket=TK-[0-9A-F]+$/);
+      await openDeepLink(page, link);
+      await page.getByText('No se ha encontrado un ticket válido.').waitFor();
+      expect(calls).toEqual([]);
+      expect(await stored(page, 'KesuToken')).toBeUndefined();
+      expect(await stored(page, 'KesuBrokerLoginPendiente')).toBeUndefined();
       await context.close();
     });
   });
 
   it('embedded window (other phone platforms): the ticket is read from the address the window loads', async () => {
-    const context = await openContext(browser, { viewport: viewports.phone, isMobile: true, hasTouch: true });
-    const page = await context.newPage();
-    // The user signs in at the broker; the window then loads the return address with the ticket.
-    const signed = await page.request.post(`${baseUrl()}auto_login/acceso.jsf`, {
-      form: { s: 'WLUT_WINDOWS_VELMORA', ss: 'PRIVADO', pass: DES_BROKER_KEY, ok: Buffer.from(`${baseUrl()}#!/broker-id`).toString('base64'), usuario: USER.name, password: USER.pass },
-      maxRedirects: 0,
-    });
-    const back = signed.headers().location;
-    expect(back).toContain('?ticket=TK-');
-    await injectFakeShell(page, { profile: 'windows', browser: { addresses: ['https://broker.example/acceso', back] } });
-    await page.goto(baseUrl());
-    await page.waitForURL(/#!\/main$/);
+    const { context, page, lines } = await phonePage('windows');
     await page.evaluate(() => (location.hash = '#!/broker-id'));
+    await expect.poll(async () => (await shellCalls(page, 'inAppBrowser.open')).length).toBe(1);
+    const [[address]] = (await shellCalls(page, 'inAppBrowser.open')) as Array<[string]>;
+    const value = tripValueOf(address);
+    const ok = Buffer.from(new URL(address).searchParams.get('ok')!.replace(/ /g, '+'), 'base64').toString('latin1');
+    expect(ok).toBe(`${baseUrl()}#!/broker-id?state=${value}`);
+    // The user signs in at the broker; the window then loads the return address with the ticket.
+    const back = await brokerSignIn(page, 'WLUT_WINDOWS_VELMORA', ok, USER);
+    expect(back).toMatch(new RegExp(`\\?state=${value}&ticket=TK-`));
+    await page.evaluate((url) => (window as unknown as { __fakeShell: { windows: Array<{ navigate(u: string): void }> } }).__fakeShell.windows[0].navigate(url), back);
     await page.waitForURL(/#!\/main-menu$/);
     await expect.poll(() => stored(page, 'KesuToken')).toMatchObject({ kesuTokenUser: 'U0001' });
-    const closed = await page.evaluate(() => (window as unknown as { __fakeShell: { callsOf(n: string): unknown[] } }).__fakeShell.callsOf('inAppBrowser.close').length);
-    expect(closed).toBe(1);
+    expect(await shellCalls(page, 'inAppBrowser.close')).toHaveLength(1);
+    expectNoConsoleLineWith(lines, [/ticket=([^&]+)/.exec(back)![1], value]);
     await context.close();
   });
 });

@@ -6,7 +6,8 @@ import type { KesuScreenConfig } from '@/shell';
 import { loginModules, type KesuLoginService, type TokenAnswer } from '../kesu-login/kesu-login.service';
 import type { KesuBrokerIdService, PageLocation, TicketValidationResponse } from './kesu-broker-id.service';
 import type { BrowserViews, InAppWindow, InAppWindowEvent } from './browser-views';
-import { PendingBrokerLogin } from './pending-login';
+import { PendingBrokerLogin, rawParam, TRIP_PARAM, withTripValue } from './pending-login';
+import { isTooManyAttempts, TOO_MANY_ATTEMPTS_TEXT } from '../shared/refusals';
 import { isEmptyValue } from '../shared/values';
 
 export const BROKER_TEXT = {
@@ -73,8 +74,22 @@ export interface KesuBrokerIdDeps {
   /** Raw local-storage entries outside the store's root. */
   rawStorage: Pick<Storage, 'getItem' | 'setItem' | 'removeItem'> | null;
   now?: () => number;
+  /** The one-time value of a trip; random unless a test gives its own. */
+  tripValue?: () => string;
 }
 
+
+/**
+ * A browser event as the console may show it: its address without the query, where a ticket,
+ * the trip's value or the service key would stand.
+ */
+function withoutQuery(event: unknown): unknown {
+  if (!event || typeof event !== 'object') return event;
+  const url = (event as { url?: unknown }).url;
+  if (typeof url !== 'string') return event;
+  const at = url.indexOf('?');
+  return { ...event, url: at < 0 ? url : url.slice(0, at) };
+}
 
 function parseRecord(text: unknown): Record<string, unknown> | null {
   if (typeof text !== 'string' || text === '') return null;
@@ -97,7 +112,7 @@ export class kesuBrokerIdController {
   private readonly pending: PendingBrokerLogin;
 
   constructor(private readonly deps: KesuBrokerIdDeps) {
-    this.pending = new PendingBrokerLogin(deps.library, deps.now);
+    this.pending = new PendingBrokerLogin(deps.library, deps.now, deps.tripValue);
     this.scope = reactive({
       screen: { noHeader: true, noFooter: true },
       recalculateRedirectionAgain: false,
@@ -138,14 +153,31 @@ export class kesuBrokerIdController {
     }
     const fromLink = parseRecord(deps.params.redirectParams);
     if (fromLink && 'ticket' in fromLink) {
-      const ticket = this.searchTicketParam(String(fromLink.ticket ?? ''));
+      const text = String(fromLink.ticket ?? '');
+      const ticket = this.searchTicketParam(text);
       if (ticket === '') return Promise.resolve();
       // The ticket is a credential: the console gets its mark only.
       this.debug(`--> ${TAG}: Ticket = ********`);
       scope.recalculateRedirectionAgain = true;
-      return this.useTicket(ticket);
+      return this.useTicket(ticket, rawParam(text, TRIP_PARAM));
     }
     this.generateRedirection();
+    if (deps.detect.isMobileApp()) {
+      this.openInAppBrowser(this.brokerAddress());
+      return Promise.resolve();
+    }
+    const href = deps.location.href();
+    const ticket = this.searchTicketParam(href);
+    if (ticket === '') {
+      deps.location.assign(this.brokerAddress());
+      return Promise.resolve();
+    }
+    return this.useTicket(ticket, rawParam(href, TRIP_PARAM));
+  }
+
+  /** Starts a trip: the broker's address, with the trip's value in the address it returns to. */
+  private brokerAddress(): string {
+    const { deps } = this;
     let okAddress = deps.environment.ksBrokerIdOkUrlParam || deps.broker.currentStateAddress();
     const www = okAddress.indexOf('www/');
     if (www >= 0) okAddress = okAddress.slice(www + 'www/'.length);
@@ -153,24 +185,13 @@ export class kesuBrokerIdController {
     if (deps.config.loginOpenSystemNavigatorBrokerIdentidades || platform === 'iOS' || platform === 'Android') {
       okAddress = `${deps.portalBase}${PORTAL_REDIRECT}?app=${deps.config.loginAppSystemNavigatorRedirectBrokerIdentidades}`;
     }
-    const address = deps.broker.autologinAddress(deps.library.getAppModuloTecnico(), deps.broker.getSSParam(), deps.broker.getPassParam(), okAddress);
-    if (deps.detect.isMobileApp()) {
-      this.pending.start();
-      this.openInAppBrowser(address);
-      return Promise.resolve();
-    }
-    const ticket = this.searchTicketParam(deps.location.href());
-    if (ticket === '') {
-      this.pending.start();
-      deps.location.assign(address);
-      return Promise.resolve();
-    }
-    return this.useTicket(ticket);
+    okAddress = withTripValue(okAddress, this.pending.start());
+    return deps.broker.autologinAddress(deps.library.getAppModuloTecnico(), deps.broker.getSSParam(), deps.broker.getPassParam(), okAddress);
   }
 
-  /** Only a ticket of a login this app started is used; any other gets the no-ticket view. */
-  private useTicket(ticket: string): Promise<void> {
-    if (this.pending.take()) return this.doWithTicket(ticket);
+  /** Only a ticket that comes back with the value of the trip this app started is used. */
+  private useTicket(ticket: string, tripValue: string): Promise<void> {
+    if (this.pending.take(tripValue)) return this.doWithTicket(ticket);
     this.removeMark();
     this.changeView({ iconIndex: ICON_ERROR, message: BROKER_TEXT.noTicket, btnCaption: BROKER_TEXT.retry, btnShow: true });
     return Promise.resolve();
@@ -268,12 +289,12 @@ export class kesuBrokerIdController {
     const ticket = this.deps.library.getParamFromUrl(url, 'ticket');
     if (!ticket) return;
     this.debug(`--> ${TAG}: Ticket = ********`);
-    this.deps.library.localStorageSave(TAG, { ticket });
+    this.deps.library.localStorageSave(TAG, { ticket, [TRIP_PARAM]: this.deps.library.getParamFromUrl(url, TRIP_PARAM) ?? '' });
     this.closeOpened();
   }
 
   private errorHandling(event: unknown): void {
-    this.debug(`--> ${TAG}: Error en la navegación. `, event);
+    this.debug(`--> ${TAG}: Error en la navegación. `, withoutQuery(event));
     this.errorView(BROKER_TEXT.browserError);
     this.scope.error = event;
     this.closeOpened();
@@ -282,10 +303,12 @@ export class kesuBrokerIdController {
   /** Resolves once a ticket found has been used. */
   closeHandling(): Promise<void> {
     const { library } = this.deps;
-    const record = library.localStorageLoad(TAG) as { ticket?: unknown } | null | undefined;
+    const record = library.localStorageLoad(TAG) as { ticket?: unknown; [TRIP_PARAM]?: unknown } | null | undefined;
     const ticket = record && typeof record === 'object' && typeof record.ticket === 'string' ? record.ticket : '';
+    const kept = record && typeof record === 'object' ? record[TRIP_PARAM] : undefined;
+    const tripValue = typeof kept === 'string' ? kept : '';
     library.localStorageRemove(TAG);
-    if (ticket) return this.useTicket(ticket);
+    if (ticket) return this.useTicket(ticket, tripValue);
     if (this.scope.error !== undefined) this.errorView(BROKER_TEXT.browserError);
     else this.errorView(BROKER_TEXT.noTicket);
     return Promise.resolve();
@@ -304,7 +327,7 @@ export class kesuBrokerIdController {
       const answer = answers[i];
       const data = answer?.data;
       if (!answer || !data || typeof data !== 'object' || !('itemError' in data)) {
-        this.errorView(BROKER_TEXT.tokenError);
+        this.errorView(isTooManyAttempts(answer) ? TOO_MANY_ATTEMPTS_TEXT : BROKER_TEXT.tokenError);
         this.removeMark();
         return;
       }

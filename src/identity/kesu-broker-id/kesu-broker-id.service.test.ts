@@ -53,10 +53,17 @@ describe('broker service', () => {
     expect(answer?.moduloTecnico).toBe('VELMORA');
   });
 
-  it('a failed token request resolves with no answer', async () => {
+  it.each([500, 401, -1])('a token request failed with %s resolves with no answer', async (status) => {
     const { service, post } = setup();
-    post.mockImplementationOnce(() => Promise.reject({ status: 500 }));
+    post.mockImplementationOnce(() => Promise.reject({ status }));
     await expect(service.dameTokenWithTicket('T', '', 'VELMORA')).resolves.toBeUndefined();
+  });
+
+  it('a refusal of too many attempts resolves as an answer without data, with its status', async () => {
+    const { service, post } = setup();
+    const record = { status: 429, error: 'DEMASIADOS_INTENTOS', mensaje: 'Demasiados intentos fallidos. Vuelva a intentarlo más tarde.' };
+    post.mockImplementationOnce(() => Promise.reject({ status: 429, statusText: '', headers: { 'retry-after': '60' }, data: record, config: {} }));
+    await expect(service.dameTokenWithTicket('T', '', 'VELMORA')).resolves.toMatchObject({ status: 429, data: null, moduloTecnico: 'VELMORA' });
   });
 
   it.each([

@@ -1,10 +1,11 @@
-import type { HttpClient, HttpResponse, StateRouter } from '@/platform';
+import type { HttpClient, HttpFailure, HttpResponse, StateRouter } from '@/platform';
 import type { KesuDetectService } from '@/core';
 import type { AppConfig, AppEnvironment } from '@/app';
 import type { KsEnvironment } from '../kesu-environment/kesu-environment';
 import type { TokenAnswer, TokenResponse } from '../kesu-login/kesu-login.service';
 import { validityMinutes } from '../kesu-login/kesu-login.service';
 import type { BrowserViews } from './browser-views';
+import { isTooManyAttempts } from '../shared/refusals';
 
 export interface TicketTokenRequest {
   ticket: string;
@@ -89,7 +90,10 @@ export class KesuBrokerIdService {
     return this.deps.http.get<TicketValidationResponse>(k.envURIAutoRestBase + k.envURIAutoRest + String(ticket ?? '').trim());
   }
 
-  /** Resolves with no answer at all after an HTTP failure. */
+  /**
+   * Resolves with no answer at all after an HTTP failure, but for a refusal of too many attempts
+   * (429), which comes as an answer without data so the screen can say so.
+   */
   dameTokenWithTicket(ticket: string, info: string, moduloTecnico: string): Promise<TokenAnswer | undefined> {
     const { environment, config, http } = this.deps;
     const body: TicketTokenRequest = {
@@ -101,7 +105,7 @@ export class KesuBrokerIdService {
     };
     return http.post<TokenResponse>(environment.envURIDameTokenByTicketBase + environment.envURIDameTokenByTicket, body, { showError: false }).then(
       (res) => Object.assign(res, { moduloTecnico }),
-      () => undefined,
+      (failure: HttpFailure) => (isTooManyAttempts(failure) ? ({ ...failure, data: null, moduloTecnico } as TokenAnswer) : undefined),
     );
   }
 

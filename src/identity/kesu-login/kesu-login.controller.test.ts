@@ -2,19 +2,38 @@ import { describe, expect, it, vi } from 'vitest';
 import { makeLibrary } from '@/core/testing/fixtures';
 import { kesuLoginController, LOGIN_ERROR_CODE, LOGIN_ERROR_DETAIL, LOGIN_ERROR_TITLE, refusalCode, REFUSAL_TEXT } from './kesu-login.controller';
 import type { TokenAnswer } from './kesu-login.service';
+import { TOO_MANY_ATTEMPTS_TEXT } from '../shared/refusals';
 
 const OWN = 'WLUT_KES_VELMORA';
 
-type Script = Record<string, unknown | Error>;
+/** An HTTP failure the token service answers with. */
+class Refused {
+  constructor(readonly failure: { status: number; data?: unknown; headers?: Record<string, string> }) {}
+}
 
-function setup(opts: { script?: Script; modules?: string[]; version?: Promise<{ data: unknown }>; isLogin?: boolean; debug?: boolean } = {}) {
-  const { lib, config } = makeLibrary();
+type Script = Record<string, unknown | Error | Refused>;
+
+interface SetupOptions {
+  script?: Script;
+  modules?: string[];
+  version?: Promise<{ data: unknown }>;
+  isLogin?: boolean;
+  debug?: boolean;
+  loginPath?: string;
+  params?: { redirect?: unknown; redirectParams?: unknown };
+}
+
+function setup(opts: SetupOptions = {}) {
+  const made = makeLibrary();
+  const { lib } = made;
+  const config = { ...made.config, loginPath: opts.loginPath ?? made.config.loginPath };
   const script: Script = opts.script ?? { [OWN]: { itemError: 'N', token: 'T-OWN' } };
   const login = {
     isLogin: vi.fn(() => opts.isLogin ?? false),
     login: vi.fn((_u: string, _p: string, _i: string, m: string) => {
       const data = script[m];
       if (data instanceof Error) return Promise.reject({ status: 503, config: { data: { password: 'x' } } });
+      if (data instanceof Refused) return Promise.reject({ statusText: '', headers: {}, config: { data: { password: 'x' } }, ...data.failure });
       return Promise.resolve({ data, status: 200, moduloTecnico: m } as unknown as TokenAnswer);
     }),
     saveKesuToken: vi.fn(),
@@ -38,7 +57,7 @@ function setup(opts: { script?: Script; modules?: string[]; version?: Promise<{ 
     appState: appState as never,
     states: { go } as never,
     appVersion: '1.1.0',
-    params: { redirect: 'vista-detail-centro', redirectParams: '{"id":7}' },
+    params: opts.params ?? { redirect: 'vista-detail-centro', redirectParams: '{"id":7}' },
   });
   return { ctrl, login, appState, go, lib };
 }
@@ -76,7 +95,7 @@ describe('login screen', () => {
     await ctrl.clickLoginCtrl();
     expect(login.login.mock.calls.map((c) => c[3])).toEqual(['MOD_B', 'MOD_A', OWN]);
     expect(appState.ksDialog.showDialog).toHaveBeenCalledWith('alert', 'Error', `${REFUSAL_TEXT}MOD_B`);
-    expect(go).toHaveBeenCalledWith('login', {});
+    expect(go).not.toHaveBeenCalled();
     expect(login.saveKesuCustomTokensToken.mock.calls).toEqual([
       ['TA', 'MOD_A'],
       ['T-OWN', OWN],
@@ -90,10 +109,9 @@ describe('login screen', () => {
     ['an empty body', ''],
     ['no body', null],
   ])('%s: the alert names the module and no session is stored', async (_label, data) => {
-    const { ctrl, login, appState, go } = setup({ script: { [OWN]: data } });
+    const { ctrl, login, appState } = setup({ script: { [OWN]: data } });
     await ctrl.clickLoginCtrl();
     expect(appState.ksDialog.showDialog).toHaveBeenCalledWith('alert', 'Error', `${REFUSAL_TEXT}${OWN}`);
-    expect(go).toHaveBeenCalledWith('login', {});
     expect(appState.errorState).not.toHaveBeenCalled();
     expect(login.saveKesuToken).not.toHaveBeenCalled();
     expect(login.loginRedirect).not.toHaveBeenCalled();
@@ -112,6 +130,46 @@ describe('login screen', () => {
     expect(LOGIN_ERROR_CODE.split('\n')).toHaveLength(3);
     expect(login.saveKesuToken).not.toHaveBeenCalled();
     expect(JSON.stringify(log.mock.calls)).not.toContain('MuySecreta');
+  });
+
+  describe('after a refusal', () => {
+    const gate = { redirect: 'device-info', redirectParams: '{"origen":"menu"}' };
+    const refusals: Array<[string, Script, string]> = [
+      ['refused credentials', { [OWN]: { itemError: 'S', mensajeError: 'Credenciales erróneas' } }, `${REFUSAL_TEXT}${OWN}`],
+      ['too many attempts', { [OWN]: new Refused({ status: 429, headers: { 'retry-after': '60' }, data: { status: 429, error: 'DEMASIADOS_INTENTOS', mensaje: 'x' } }) }, TOO_MANY_ATTEMPTS_TEXT],
+    ];
+
+    it.each(refusals)('%s: the screen keeps its target and the typed user, and the next login reaches the target', async (_label, script, text) => {
+      const answers = { ...script };
+      const t = setup({ script: answers, params: gate });
+      t.ctrl.scope.form.user = 'ana.perez';
+      t.ctrl.scope.form.pass = 'mala';
+      await t.ctrl.clickLoginCtrl();
+      expect(t.appState.ksDialog.showDialog).toHaveBeenCalledWith('alert', 'Error', text);
+      expect(t.appState.errorState).not.toHaveBeenCalled();
+      expect(t.go).not.toHaveBeenCalled();
+      expect(t.ctrl.scope.form).toEqual({ user: 'ana.perez', pass: '' });
+      answers[OWN] = { itemError: 'N', token: 'T-OWN' };
+      t.ctrl.scope.form.pass = 'Velmora.2026';
+      await t.ctrl.clickLoginCtrl();
+      expect(t.login.loginRedirect).toHaveBeenCalledWith('device-info', '{"origen":"menu"}');
+    });
+
+    it.each(refusals)('%s with a broker login path: moves there with the target', async (_label, script) => {
+      const t = setup({ script, params: gate, loginPath: 'broker-id' });
+      await t.ctrl.clickLoginCtrl();
+      expect(t.go).toHaveBeenCalledWith('broker-id', gate);
+    });
+
+    it('other failed statuses still show the broken connection, with only the status in the console', async () => {
+      const t = setup({ script: { [OWN]: new Refused({ status: 401, data: { mensaje: 'x' } }) }, debug: true });
+      const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+      await t.ctrl.clickLoginCtrl();
+      expect(t.appState.errorState).toHaveBeenCalledWith(LOGIN_ERROR_TITLE, LOGIN_ERROR_DETAIL, LOGIN_ERROR_CODE);
+      expect(t.appState.ksDialog.showDialog).not.toHaveBeenCalled();
+      expect(log.mock.calls).toEqual([['response errorCallback'], [401]]);
+      log.mockRestore();
+    });
   });
 
   it.each([

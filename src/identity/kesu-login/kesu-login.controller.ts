@@ -7,6 +7,7 @@ import type { KesuCheckNewVersionService } from '../kesu-check-new-version/kesu-
 import { firstVersionInfo } from '../kesu-check-new-version/kesu-check-new-version.service';
 import { puedeContinuar } from '../kesu-check-new-version/kesu-check-new-version.controller';
 import { loginModules, type KesuLoginService, type TokenAnswer, type TokenResponse } from './kesu-login.service';
+import { isTooManyAttempts, TOO_MANY_ATTEMPTS_TEXT } from '../shared/refusals';
 
 export const LOGIN_ERROR_TITLE = 'Error haciendo login.';
 export const LOGIN_ERROR_DETAIL = 'Ha ocurrido un error al intentar hacer login.';
@@ -16,6 +17,8 @@ export const LOGIN_ERROR_CODE = [
   'Si el problema persiste pongase en contacto con el desarrollador de la aplicación.',
 ].join('\n');
 export const REFUSAL_TEXT = 'Credenciales introducidas erróneas para el módulo técnico ';
+/** The state this screen is shown by. */
+export const LOGIN_STATE = 'login';
 
 export interface KesuLoginScope {
   screen: KesuScreenConfig;
@@ -139,8 +142,18 @@ export class kesuLoginController {
       console.log('--X ks.kesuLoading:');
       console.log(message);
     }
-    deps.appState.ksDialog.showDialog('alert', 'Error', REFUSAL_TEXT + answer.moduloTecnico).catch(() => {});
-    this.go(deps.config.loginPath);
+    this.refused(REFUSAL_TEXT + answer.moduloTecnico);
+  }
+
+  /**
+   * The refusal's alert, then the login path. When that is this screen, the screen stays as it is,
+   * with its target and the typed user (a new entry would start empty); only the password goes.
+   */
+  private refused(text: string): void {
+    const { deps, scope } = this;
+    deps.appState.ksDialog.showDialog('alert', 'Error', text).catch(() => {});
+    if (deps.config.loginPath === LOGIN_STATE) scope.form.pass = '';
+    else this.go(deps.config.loginPath, { redirect: deps.params.redirect ?? '', redirectParams: deps.params.redirectParams ?? '' });
   }
 
   /** Only the status is logged: the request holds the password. */
@@ -150,7 +163,9 @@ export class kesuLoginController {
       console.log('response errorCallback');
       console.log(status);
     }
-    this.deps.appState.errorState(LOGIN_ERROR_TITLE, LOGIN_ERROR_DETAIL, LOGIN_ERROR_CODE);
+    // The service refuses more attempts for a while: a refusal, not a broken connection.
+    if (isTooManyAttempts(failure)) this.refused(TOO_MANY_ATTEMPTS_TEXT);
+    else this.deps.appState.errorState(LOGIN_ERROR_TITLE, LOGIN_ERROR_DETAIL, LOGIN_ERROR_CODE);
   }
 
   openUrlOnExternalbrowserClickCtrl(address: string): void {
