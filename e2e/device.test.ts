@@ -111,6 +111,30 @@ describe('a page whose device library does not arrive', () => {
   });
 });
 
+describe('a page inside the shell whose device library does not arrive', () => {
+  it('builds the same library from its chunk: it sees the shell, its plugins and its device', async () => {
+    const context = await openContext(browser, { viewport: viewports.phone, isMobile: true, hasTouch: true });
+    const page = await context.newPage();
+    const errors: string[] = [];
+    const logs: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    page.on('console', (m) => logs.push(m.text()));
+    await page.route(/\/cplugin\.js$/, (route) => route.abort('internetdisconnected'));
+    await injectFakeShell(page, { profile: 'android' });
+    await page.goto(`${baseUrl()}#!/main`);
+    await appStarted(page);
+    await page.locator('.ks-main-acceder').waitFor();
+    const lib = await page.evaluate(() => {
+      const l = (window as unknown as { CPLUGIN: { core: Record<string, unknown>; device: { platform?: string } } }).CPLUGIN;
+      return { shell: l.core.hasNativeShell, status: l.core.hasStatusError, file: l.core.hasPluginFile, dialogs: l.core.hasPluginDialogs, platform: l.device.platform };
+    });
+    expect(lib).toEqual({ shell: true, status: true, file: true, dialogs: true, platform: 'Android' });
+    expect(logs.filter((l) => l.includes('No existe ksNativeShell'))).toEqual([]);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
 describe.each(['android', 'ios'] as const)('device library inside the fake %s shell', (profile) => {
   async function phone() {
     const context = await openContext(browser, { viewport: viewports.phone, isMobile: true, hasTouch: true });
