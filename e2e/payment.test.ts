@@ -84,6 +84,38 @@ describe('payment gateway module in a desktop browser', () => {
     }
   });
 
+  it('a return address that writes the same payment another way is its answer, handed on decoded', async () => {
+    const { page, context, errors } = await openPage(browser, 'desktop', PAGE);
+    try {
+      await page.locator('#pagar-espera').click();
+      await page.locator('.ea-pasarela-pago-peticion .ea-justificante', { hasText: '7000123' }).waitFor();
+      await page.goto(`${baseUrl()}${PAGE}#!/pasarela-pago?aplicacion=DEMO_PAGO&justificante=%37000123&importe=001250&numAutorizacion=1&codigo=OK&mensaje=Pago%20hecho`);
+      await page.reload();
+      await page.locator('.ea-pasarela-pago-respuesta.section-success .ea-justificante', { hasText: '7000123' }).waitFor();
+      expect(await page.locator('.ea-pasarela-pago-respuesta .ea-importe').innerText()).toBe('12.50');
+      await page.locator('#buttonEnd').click();
+      await page.locator('#respuesta').waitFor();
+      expect(JSON.parse(await page.locator('#respuesta').innerText())).toMatchObject({ justificante: '7000123', importe: '001250', codigo: 'OK', mensaje: 'Pago hecho' });
+      expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('a request the module refuses says why and still goes back to the caller with Cancel', async () => {
+    const { page, context } = await openPage(browser, 'desktop', PAGE);
+    try {
+      await page.locator('#pagar-mal').click();
+      await page.locator('.ea-pasarela-pago-mensaje', { hasText: 'Los datos del pago no son válidos: importe' }).waitFor();
+      expect((await panel(page)).buttons).toEqual(['Home', 'Cancel']);
+      expect(page.url()).not.toContain('plov_app');
+      await page.locator('#buttonVolver').click();
+      await page.locator('#respuesta', { hasText: 'Sin respuesta' }).waitFor();
+    } finally {
+      await context.close();
+    }
+  });
+
   it('a request that waits for Pay shows its data; Home removes it and opens the home screen', async () => {
     const { page, context } = await openPage(browser, 'desktop', PAGE);
     try {
