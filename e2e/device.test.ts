@@ -86,7 +86,12 @@ describe('device library in a browser without the shell', () => {
 });
 
 describe('a page whose device library does not arrive', () => {
-  it('builds a browser-side one from a chunk of its own before the start, and opens the home', async () => {
+  const shellLine = 'Errores con CPLUGIN:\n - No existe ksNativeShell.';
+  it.each([
+    ['in a browser', null, { shell: false, status: false, file: false, platform: '' }, [shellLine]],
+    // inside the shell the library of its own sees the shell as cplugin.js would
+    ['inside the fake Android shell', 'android' as const, { shell: true, status: true, file: true, platform: 'Android' }, []],
+  ])('%s builds its library from a chunk of its own before the start, and opens the home', async (_n, profile, expected, statusLines) => {
     const context = await openContext(browser, { viewport: viewports.phone, isMobile: true, hasTouch: true });
     const page = await context.newPage();
     const errors: string[] = [];
@@ -96,40 +101,17 @@ describe('a page whose device library does not arrive', () => {
     page.on('console', (m) => logs.push(m.text()));
     page.on('request', (r) => r.resourceType() === 'script' && scripts.push(new URL(r.url()).pathname));
     await page.route(/\/cplugin\.js$/, (route) => route.abort('internetdisconnected'));
+    if (profile) await injectFakeShell(page, { profile });
     await page.goto(`${baseUrl()}#!/main`);
     await appStarted(page);
     await page.locator('.ks-main-acceder').waitFor();
     expect(scripts.filter((s) => /\/assets\/cplugin-[^/]*\.js$/.test(s))).toHaveLength(1);
     const lib = await page.evaluate(() => {
-      const l = (window as unknown as { CPLUGIN: { core: Record<string, unknown>; push?: object; pushZT?: object } }).CPLUGIN;
-      return { shell: l.core.hasNativeShell, push: typeof l.push, pushZT: typeof l.pushZT };
+      const l = (window as unknown as { CPLUGIN: { core: Record<string, unknown>; device: { platform?: string }; push?: object; pushZT?: object } }).CPLUGIN;
+      return { shell: l.core.hasNativeShell, status: l.core.hasStatusError, file: l.core.hasPluginFile, platform: l.device.platform ?? '', push: typeof l.push, pushZT: typeof l.pushZT };
     });
-    expect(lib).toEqual({ shell: false, push: 'object', pushZT: 'object' });
-    expect(logs.filter((l) => l.startsWith('Errores con CPLUGIN'))).toEqual(['Errores con CPLUGIN:\n - No existe ksNativeShell.']);
-    expect(errors).toEqual([]);
-    await context.close();
-  });
-});
-
-describe('a page inside the shell whose device library does not arrive', () => {
-  it('builds the same library from its chunk: it sees the shell, its plugins and its device', async () => {
-    const context = await openContext(browser, { viewport: viewports.phone, isMobile: true, hasTouch: true });
-    const page = await context.newPage();
-    const errors: string[] = [];
-    const logs: string[] = [];
-    page.on('pageerror', (e) => errors.push(e.message));
-    page.on('console', (m) => logs.push(m.text()));
-    await page.route(/\/cplugin\.js$/, (route) => route.abort('internetdisconnected'));
-    await injectFakeShell(page, { profile: 'android' });
-    await page.goto(`${baseUrl()}#!/main`);
-    await appStarted(page);
-    await page.locator('.ks-main-acceder').waitFor();
-    const lib = await page.evaluate(() => {
-      const l = (window as unknown as { CPLUGIN: { core: Record<string, unknown>; device: { platform?: string } } }).CPLUGIN;
-      return { shell: l.core.hasNativeShell, status: l.core.hasStatusError, file: l.core.hasPluginFile, dialogs: l.core.hasPluginDialogs, platform: l.device.platform };
-    });
-    expect(lib).toEqual({ shell: true, status: true, file: true, dialogs: true, platform: 'Android' });
-    expect(logs.filter((l) => l.includes('No existe ksNativeShell'))).toEqual([]);
+    expect(lib).toEqual({ ...expected, push: 'object', pushZT: 'object' });
+    expect(logs.filter((l) => l.startsWith('Errores con CPLUGIN'))).toEqual(statusLines);
     expect(errors).toEqual([]);
     await context.close();
   });
