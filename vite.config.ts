@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildClassic } from './scripts/build-classic.ts';
+import { pushHostsFromEnv } from './src/device/push/push-settings.ts';
 import { precompress } from './scripts/precompress.ts';
 import { prerender } from './scripts/prerender.ts';
 import { styleWeight } from './scripts/style-weight.ts';
@@ -187,7 +188,8 @@ export default defineConfig({
   envPrefix: ['VITE_', 'VELMORA_'],
   // every component is written with setup: the Options API support only weighs on the first chunk
   plugins: [vue({ features: { optionsAPI: false } }), pageSettings(), bootChunkLinks(), retryableChunks(), compileHints(), styleWeight(fileURLToPath(new URL('.', import.meta.url))), classicScriptsAndCompression()],
-  define: environmentSecretDefines(buildSettings().environment),
+  // the device library's fallback chunk takes the push hosts cplugin.js is built with
+  define: { ...environmentSecretDefines(buildSettings().environment), __VELMORA_PUSH_HOSTS__: JSON.stringify(pushHostsFromEnv(process.env)) },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     outDir: 'dist',

@@ -86,7 +86,12 @@ describe('device library in a browser without the shell', () => {
 });
 
 describe('a page whose device library does not arrive', () => {
-  it('builds a browser-side one from a chunk of its own before the start, and opens the home', async () => {
+  const shellLine = 'Errores con CPLUGIN:\n - No existe ksNativeShell.';
+  it.each([
+    ['in a browser', null, { shell: false, status: false, file: false, platform: '' }, [shellLine]],
+    // inside the shell the library of its own sees the shell as cplugin.js would
+    ['inside the fake Android shell', 'android' as const, { shell: true, status: true, file: true, platform: 'Android' }, []],
+  ])('%s builds its library from a chunk of its own before the start, and opens the home', async (_n, profile, expected, statusLines) => {
     const context = await openContext(browser, { viewport: viewports.phone, isMobile: true, hasTouch: true });
     const page = await context.newPage();
     const errors: string[] = [];
@@ -96,16 +101,17 @@ describe('a page whose device library does not arrive', () => {
     page.on('console', (m) => logs.push(m.text()));
     page.on('request', (r) => r.resourceType() === 'script' && scripts.push(new URL(r.url()).pathname));
     await page.route(/\/cplugin\.js$/, (route) => route.abort('internetdisconnected'));
+    if (profile) await injectFakeShell(page, { profile });
     await page.goto(`${baseUrl()}#!/main`);
     await appStarted(page);
     await page.locator('.ks-main-acceder').waitFor();
     expect(scripts.filter((s) => /\/assets\/cplugin-[^/]*\.js$/.test(s))).toHaveLength(1);
     const lib = await page.evaluate(() => {
-      const l = (window as unknown as { CPLUGIN: { core: Record<string, unknown>; push?: object; pushZT?: object } }).CPLUGIN;
-      return { shell: l.core.hasNativeShell, push: typeof l.push, pushZT: typeof l.pushZT };
+      const l = (window as unknown as { CPLUGIN: { core: Record<string, unknown>; device: { platform?: string }; push?: object; pushZT?: object } }).CPLUGIN;
+      return { shell: l.core.hasNativeShell, status: l.core.hasStatusError, file: l.core.hasPluginFile, platform: l.device.platform ?? '', push: typeof l.push, pushZT: typeof l.pushZT };
     });
-    expect(lib).toEqual({ shell: false, push: 'object', pushZT: 'object' });
-    expect(logs.filter((l) => l.startsWith('Errores con CPLUGIN'))).toEqual(['Errores con CPLUGIN:\n - No existe ksNativeShell.']);
+    expect(lib).toEqual({ ...expected, push: 'object', pushZT: 'object' });
+    expect(logs.filter((l) => l.startsWith('Errores con CPLUGIN'))).toEqual(statusLines);
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -105,6 +105,35 @@ describe('side menu entries', () => {
   });
 });
 
+describe('a rating that fails', () => {
+  it.each([
+    ['a 400 on the delete', 'kesu_valoracion_app_delete', 400],
+    ['a 500 on an answer', 'kesu_valoracion_preg_insert', 500],
+  ])('%s shows one message, on the form, and keeps the answer', async (_n, failing, status) => {
+    const { page, context, errors, console: lines } = await openPage(browser, 'phone', '#!/kesu-rate-app');
+    await page.waitForURL(/#!\/kesu-rate-app$/);
+    await page.route('**/consultas/actualizar', (r) =>
+      JSON.parse(r.request().postData() ?? '{}').idConsulta === failing ? r.fulfill({ status, contentType: 'application/json', body: '{}' }) : r.fallback(),
+    );
+    await page.getByRole('button', { name: '2 estrellas' }).click();
+    const answer = page.getByLabel('¿Qué añadirías o cambiarías de la aplicación?');
+    await answer.fill('Más farmacias');
+    await page.locator('button.ks-rate-app-send').click();
+    const dialog = page.locator('.ks-dialog');
+    await expect.poll(() => dialog.textContent()).toContain('Valoración no enviada');
+    // the interceptor has had its turn: it writes this line just before it would show anything
+    await expect.poll(() => lines.filter((l) => l === '--X responseError:').length).toBe(1);
+    expect(await page.locator('.ks-error-dialog.visible').count()).toBe(0);
+    expect(page.url()).toMatch(/#!\/kesu-rate-app$/);
+    await dialog.locator('.ks-dialog-accept').click();
+    expect(await page.locator('.ks-error-dialog.visible').count()).toBe(0);
+    expect(page.url()).toMatch(/#!\/kesu-rate-app$/);
+    expect(await answer.inputValue()).toBe(failing === 'kesu_valoracion_preg_insert' ? 'Más farmacias' : '');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
 describe('device information', () => {
   it('the footer version link opens it; the report goes out as one mailto address and the store survives', async () => {
     const { page, context, errors } = await openPage(browser, 'desktop', '#!/main');

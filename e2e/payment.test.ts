@@ -22,6 +22,15 @@ async function panel(page: Page) {
   };
 }
 
+/** A reload of a desktop page logs out and empties the store, unless the leave is marked as the gateway's trip marks it. */
+async function reloadKeepingStore(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const root = JSON.parse(localStorage.getItem('WLUT_KES_VELMORA') ?? '{}');
+    localStorage.setItem('WLUT_KES_VELMORA', JSON.stringify({ ...root, KesuAuxSkipNextLogout: true }));
+  });
+  await page.reload();
+}
+
 async function toGateway(page: Page, button: string): Promise<void> {
   await page.locator(button).click();
   await page.waitForURL(/plov_app\/facelets\/index\.jsf\?aplicacion=DEMO_PAGO&nif=12345678Z&importe=1250&justificante=7000123/);
@@ -75,10 +84,42 @@ describe('payment gateway module in a desktop browser', () => {
       await page.locator('#pagar').waitFor();
       await before(page);
       await page.goto(`${baseUrl()}${PAGE}#!/pasarela-pago?aplicacion=DEMO_PAGO&justificante=${receipt}&importe=1250&numAutorizacion=1&codigo=OK&mensaje=Pago`);
-      await page.reload();
+      await reloadKeepingStore(page);
       await page.locator('.ea-pasarela-pago-mensaje', { hasText: 'Se ha perdido la información de pago' }).waitFor();
       expect((await panel(page)).buttons).toEqual(['Home']);
       expect(await page.locator('.ea-pasarela-pago-respuesta').isVisible()).toBe(false);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('a return address that writes the same payment another way is its answer, handed on decoded', async () => {
+    const { page, context, errors } = await openPage(browser, 'desktop', PAGE);
+    try {
+      await page.locator('#pagar-espera').click();
+      await page.locator('.ea-pasarela-pago-peticion .ea-justificante', { hasText: '7000123' }).waitFor();
+      await page.goto(`${baseUrl()}${PAGE}#!/pasarela-pago?aplicacion=DEMO_PAGO&justificante=%37000123&importe=001250&numAutorizacion=1&codigo=OK&mensaje=Pago%20hecho`);
+      await reloadKeepingStore(page);
+      await page.locator('.ea-pasarela-pago-respuesta.section-success .ea-justificante', { hasText: '7000123' }).waitFor();
+      expect(await page.locator('.ea-pasarela-pago-respuesta .ea-importe').innerText()).toBe('12.50');
+      await page.locator('#buttonEnd').click();
+      await page.locator('#respuesta').waitFor();
+      expect(JSON.parse(await page.locator('#respuesta').innerText())).toMatchObject({ justificante: '7000123', importe: '001250', codigo: 'OK', mensaje: 'Pago hecho' });
+      expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('a request the module refuses says why and still goes back to the caller with Cancel', async () => {
+    const { page, context } = await openPage(browser, 'desktop', PAGE);
+    try {
+      await page.locator('#pagar-mal').click();
+      await page.locator('.ea-pasarela-pago-mensaje', { hasText: 'Los datos del pago no son válidos: importe' }).waitFor();
+      expect((await panel(page)).buttons).toEqual(['Home', 'Cancel']);
+      expect(page.url()).not.toContain('plov_app');
+      await page.locator('#buttonVolver').click();
+      await page.locator('#respuesta', { hasText: 'Sin respuesta' }).waitFor();
     } finally {
       await context.close();
     }

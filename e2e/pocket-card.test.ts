@@ -93,6 +93,39 @@ describe('pocket card on the fake Android shell', () => {
   });
 });
 
+describe('pocket card buttons', () => {
+  type Box = { id: string; x: number; y: number; width: number };
+  const boxes = (page: Page) =>
+    page.locator('.ks-pocket-card-buttons button').evaluateAll((els) =>
+      els.map((el) => {
+        const r = el.getBoundingClientRect();
+        return { id: el.id, x: Math.round(r.x), y: Math.round(r.y), width: Math.round(r.width) };
+      }),
+    ) as Promise<Box[]>;
+
+  it.each([
+    ['a desktop', 1280, 1],
+    ['a phone', 390, 2],
+  ])('keep their order and places on %s whether the card or its QR is shown', async (_n, width, rows) => {
+    const { context, page } = await openCard('android', width);
+    const card = await boxes(page);
+    expect(card.map((b) => b.id)).toEqual(['kesuPocketCardButtonDownloadPass', 'kesuPocketCardButtonShowQR', 'kesuPocketCardButtonReloadData']);
+    await page.locator('#kesuPocketCardButtonShowQR').click();
+    await page.locator('#kesuPocketCardButtonShowCardImage').waitFor();
+    const qr = await boxes(page);
+    expect(qr.map((b) => b.id)).toEqual(['kesuPocketCardButtonDownloadPass', 'kesuPocketCardButtonShowCardImage', 'kesuPocketCardButtonReloadData']);
+    // the QR's message under the picture may move the whole row down, but nothing within it moves
+    const places = (bs: Box[]) => bs.map(({ x, y, width: w }) => [x, y - bs[0].y, w]);
+    expect(places(qr)).toEqual(places(card));
+    // one row of three thirds on a desktop; the export over the other two on a phone
+    expect(new Set(card.map((b) => b.y)).size).toBe(rows);
+    expect(card[0].x < card[1].x || card[0].y < card[1].y).toBe(true);
+    expect(card[1].x).toBeLessThan(card[2].x);
+    expect(card[1].y).toBe(card[2].y);
+    await context.close();
+  });
+});
+
 describe('pocket card on the fake iOS shell', () => {
   it('hands the pass to the wallet from the documents directory', async () => {
     const { context, page } = await openCard('ios');

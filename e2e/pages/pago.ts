@@ -21,6 +21,7 @@ const PagoCaller = defineComponent({
         h('button', { id: 'pagar', type: 'button', class: 'btn btn-default', onClick: pay({ autoRequest: '1', autoResponse: '0' }) }, 'Pagar 12.50 €'),
         h('button', { id: 'pagar-espera', type: 'button', class: 'btn btn-default', onClick: pay({ autoRequest: '0', autoResponse: '0' }) }, 'Preparar el pago'),
         h('button', { id: 'pagar-auto', type: 'button', class: 'btn btn-default', onClick: pay({ autoRequest: '1', autoResponse: '1' }) }, 'Pagar y volver'),
+        h('button', { id: 'pagar-mal', type: 'button', class: 'btn btn-default', onClick: pay({ importe: '12,50', autoRequest: '1', autoResponse: '0' }) }, 'Pagar con un importe mal escrito'),
       ]);
   },
 });

@@ -62,6 +62,10 @@ const FLAG_TEXT: Record<CPluginFlagName, CPluginTextName> = {
   hasPluginPush: 'pluginPushError',
 };
 
+function isFlagName(name: string): name is keyof CPluginFlags {
+  return name === 'hasNativeShell' || Object.hasOwn(FLAG_TEXT, name);
+}
+
 type Probe = Array<[CPluginFlagName, () => unknown]>;
 
 /**
@@ -132,8 +136,9 @@ export function createCore(host: NativeHost | null, page: CPluginPage): CPluginC
     hasStatusError: false,
     text: { ...CPLUGIN_TEXT },
     _checkPlugin(flag) {
-      const ok = Boolean((core as unknown as Record<string, unknown>)[flag]);
-      if (!ok) console.error(core.text[(FLAG_TEXT as Record<string, string>)[flag] ?? ''] ?? '');
+      // only the flags count: not the core's other members, nor names inherited from Object
+      const ok = isFlagName(flag) && core[flag] === true;
+      if (!ok) console.error(Object.hasOwn(FLAG_TEXT, flag) ? core.text[FLAG_TEXT[flag as CPluginFlagName]] ?? '' : '');
       return ok;
     },
     _checkLibraryStatus() {

@@ -75,6 +75,19 @@ describe('device library', () => {
     expect(lib.core.hasPluginCamera).toBe(false);
   });
 
+  it.each(['toString', 'text', 'hasStatusError', '_checkPlugin', 'constructor', '__proto__', 'hasOwnProperty'])(
+    'counts only the flags: "%s" is refused with an empty error line, even inside a ready shell',
+    (name) => {
+      const shell = createFakeShell({ profile: 'android' });
+      const lib = createCPlugin(shell, shell.page);
+      expect(lib.core.hasStatusError).toBe(true);
+      vi.mocked(console.error).mockClear();
+      expect(lib.core._checkPlugin(name)).toBe(false);
+      expect(vi.mocked(console.error).mock.calls).toEqual([['']]);
+      expect([lib.core._checkPlugin('hasPluginFile'), lib.core._checkPlugin('hasNativeShell')]).toEqual([true, true]);
+    },
+  );
+
   it('guards by the exact flag name; a name without a text writes an empty error line', () => {
     const lib = createCPlugin(null, page);
     expect(lib.core._checkPlugin('hasPluginNada')).toBe(false);

@@ -2,7 +2,9 @@ import { createCore, type CPluginCore } from './core';
 import { DEFAULT_SETTINGS, type CPluginSettings, type LibraryContext, type NamespaceBuilder } from './context';
 import { CPLUGIN_EXTENSIONS, type CPluginExtensions } from './extensions';
 import type { NativeHost } from './native-host';
+import { getNativeShell } from './native-shell';
 import type { CPluginPage } from './page';
+import { pushBasesFor, type PushHosts } from './push/push-settings';
 import { createBarcodeScanner, type CPluginBarcodeScanner } from './namespaces/barcode-scanner';
 import { createBattery, type CPluginBattery } from './namespaces/battery';
 import { createInAppBrowser, createSafariViewController, type CPluginInAppBrowser, type CPluginSafariViewController } from './namespaces/browser-views';
@@ -111,4 +113,18 @@ export function createCPlugin(host: NativeHost | null, page: CPluginPage = globa
   lib.toast = createToast(ctx);
   for (const ext of options.extensions ?? CPLUGIN_EXTENSIONS) (lib as unknown as Record<string, object>)[ext.name] = ext.build(ctx);
   return lib;
+}
+
+// Written by the build (of the classic scripts and of the bundle); absent in unit tests.
+declare const __VELMORA_PUSH_HOSTS__: PushHosts | undefined;
+
+/**
+ * The page's library over whatever shell the page holds: cplugin.js builds it at load, and the
+ * fallback chunk builds the same one when cplugin.js did not arrive.
+ */
+export function createPageCPlugin(): CPlugin {
+  const origin = globalThis.location?.origin && globalThis.location.origin !== 'null' ? globalThis.location.origin : '';
+  const hosts = typeof __VELMORA_PUSH_HOSTS__ === 'undefined' ? undefined : __VELMORA_PUSH_HOSTS__;
+  const settings = hosts ? { pushBases: pushBasesFor(hosts, origin), pushBrowserServiceUrl: hosts.browser } : {};
+  return createCPlugin(getNativeShell(), globalThis as unknown as CPluginPage, { settings });
 }

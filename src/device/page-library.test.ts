@@ -31,10 +31,8 @@ describe('the page library', () => {
     ['nothing', undefined],
     ['a record that is no library', { device: {} }],
     ['a text', 'CPLUGIN'],
-  ])('when the page holds %s, refuses it and starts only after a browser-side library has taken its place', async (_, held) => {
+  ])('when the page holds %s, refuses it and starts only after a library of its own has taken its place', async (_, held) => {
     g.CPLUGIN = held;
-    // inside the shell too: the fallback is a browser-side library, as before cplugin.js existed
-    installFakeShell(globalThis, { profile: 'android', ready: false });
     expect(() => getCPlugin()).toThrow(/CPLUGIN/);
     const seen = vi.fn();
     const started = new Promise<void>((resolve) =>
@@ -50,5 +48,15 @@ describe('the page library', () => {
     expect(lib.core.hasNativeShell).toBe(false);
     expect(console.log).toHaveBeenCalledWith('Errores con CPLUGIN:\n - No existe ksNativeShell.');
     expect(typeof g.handleOpenURL).toBe('function');
+  });
+
+  it('inside the shell, the library of its own sees the shell as cplugin.js does', async () => {
+    const shell = installFakeShell(globalThis, { profile: 'android', ready: false });
+    await new Promise<void>((resolve) => whenPageLibrary(resolve));
+    const lib = getCPlugin();
+    expect([lib.core.hasNativeShell, lib.core.hasStatusError, lib.core.hasPluginFile]).toEqual([true, true, false]);
+    shell.fireDeviceReady();
+    expect([lib.core.hasPluginFile, lib.core.hasPluginDialogs, lib.device.platform]).toEqual([true, true, 'Android']);
+    expect(console.log).not.toHaveBeenCalledWith(expect.stringContaining('No existe ksNativeShell'));
   });
 });

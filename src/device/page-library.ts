@@ -10,17 +10,17 @@ function pageLibrary(): CPlugin | null {
 }
 
 /**
- * Runs `fn` once the page has its library: at once when cplugin.js put it there; otherwise after a
- * browser-side one, loaded in a chunk of its own, has taken its place (cplugin.js failed to load,
- * or the page holds something else under its name).
+ * Runs `fn` once the page has its library: at once when cplugin.js put it there; otherwise after
+ * the same library, loaded in a chunk of its own, has taken its place (cplugin.js failed to load,
+ * or the page holds something else under its name). It sees the shell as cplugin.js would.
  */
 export function whenPageLibrary(fn: () => void): void {
   if (pageLibrary()) {
     fn();
     return;
   }
-  void import('./cplugin').then(({ createCPlugin }) => {
-    (globalThis as LibraryGlobal).CPLUGIN = createCPlugin(null);
+  void import('./cplugin').then(({ createPageCPlugin }) => {
+    (globalThis as LibraryGlobal).CPLUGIN = createPageCPlugin();
     fn();
   });
 }

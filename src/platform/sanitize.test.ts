@@ -24,7 +24,9 @@ describe('sanitizeServerHtml', () => {
     ['<p>Nueva <b>versión</b>: <a href="https://store.example/app">tienda</a></p>', '<p>Nueva <b>versión</b>: <a href="https://store.example/app">tienda</a></p>'],
     ['<a href="mailto:soporte@tarvok.example">correo</a>', '<a href="mailto:soporte@tarvok.example">correo</a>'],
     ['<p onclick="alert(1)">texto</p><script>alert(2)</script>', '<p>texto</p>'],
-    ['<a href="/relativa">a</a><a href="javascript:alert(1)">b</a><a href="ftp://x.example/">c</a>', '<a>a</a><a>b</a><a>c</a>'],
+    ['<a href="/relativa">a</a><a href="javascript:alert(1)">b</a><a href="ftp://x.example/">c</a>', 'abc'],
+    ['<p>ver <a href="javascript:x()" title="t"><b>aquí</b> ya</a>.</p>', '<p>ver <b>aquí</b> ya.</p>'],
+    ['<a href="">vacía</a> <a>sin dirección</a>', 'vacía sin dirección'],
     ['<p>a</p><iframe src="https://x.example/"></iframe>', '<p>a</p>'],
     ['<style>p{}</style>fin', 'fin'],
     ['<img src="https://x.example/i.png">fin', 'fin'],
@@ -97,7 +99,8 @@ describe('before the sanitiser has arrived', () => {
     await arrive();
     for (const m of markup) {
       expect(s.sanitizeHtml(m)).toBe(DOMPurify.sanitize(m));
-      expect(s.sanitizeServerHtml(m)).toBe(DOMPurify.sanitize(m, SERVER_LIKE));
+      // a link that loses its address keeps only its text
+      expect(s.sanitizeServerHtml(m)).toBe(m.startsWith('<a ') ? 'x' : DOMPurify.sanitize(m, SERVER_LIKE));
     }
     await expect(s.whenReady()).resolves.toBeUndefined();
     expect(load).toHaveBeenCalledTimes(1);

@@ -3,11 +3,31 @@ import type { Config, DOMPurify } from 'dompurify';
 
 const SERVER_TAGS = ['a', 'b', 'strong', 'i', 'em', 'u', 's', 'small', 'mark', 'sub', 'sup', 'p', 'br', 'span', 'div', 'ul', 'ol', 'li', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'blockquote', 'code', 'pre', 'hr'];
 
+const SERVER_ADDRESS = /^(?:https?:|mailto:)/i;
+
 const SERVER_CONFIG: Config = {
   ALLOWED_TAGS: SERVER_TAGS,
   ALLOWED_ATTR: ['href', 'title'],
-  ALLOWED_URI_REGEXP: /^(?:https?:|mailto:)/i,
+  ALLOWED_URI_REGEXP: SERVER_ADDRESS,
 };
+
+/**
+ * Links left without an address the sanitiser keeps (relative, empty, or of another scheme) are
+ * drawn as their text alone: such a link would still look like one, and lead nowhere.
+ */
+export function unwrapBareLinks(root: ParentNode, kept: RegExp = SERVER_ADDRESS): void {
+  for (const a of Array.from(root.querySelectorAll('a'))) {
+    if (!kept.test((a.getAttribute('href') ?? '').trim())) a.replaceWith(...Array.from(a.childNodes));
+  }
+}
+
+function withoutBareLinks(html: string): string {
+  if (!/<a[\s>]/i.test(html)) return html;
+  const holder = document.createElement('template');
+  holder.innerHTML = html;
+  unwrapBareLinks(holder.content);
+  return holder.innerHTML;
+}
 
 export interface Sanitizer {
   sanitizeHtml(html: unknown): string;
@@ -63,7 +83,7 @@ export function createSanitizer(load: () => Promise<DOMPurify>): Sanitizer {
 
   return {
     sanitizeHtml: (html) => purify(html),
-    sanitizeServerHtml: (html) => purify(html, SERVER_CONFIG),
+    sanitizeServerHtml: (html) => withoutBareLinks(purify(html, SERVER_CONFIG)),
     sanitizeInto(el, html) {
       el.innerHTML = purify(html);
       if (purifier || html === null || html === undefined || !String(html).includes('<')) return;
@@ -92,7 +112,8 @@ export function sanitizeHtml(html: unknown): string {
 
 /**
  * Markup that comes from a server: text formatting and links with absolute http, https or mailto
- * addresses stay; everything else (scripts, styles, handlers, frames, other schemes) goes.
+ * addresses stay; everything else (scripts, styles, handlers, frames, other schemes) goes, and a
+ * link that loses its address keeps only its text.
  */
 export function sanitizeServerHtml(html: unknown): string {
   return sanitizer.sanitizeServerHtml(html);

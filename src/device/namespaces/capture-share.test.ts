@@ -71,6 +71,16 @@ describe('status bar', () => {
     shell.emit('statusTap');
     expect(tap).toHaveBeenCalledTimes(1);
   });
+
+  it.each([true, 'alert(1)', 1, null, {}])('keeps no tap handler given as %j, and the next tap still reaches the earlier one', (statusTap) => {
+    const { lib, shell } = fakeLibrary();
+    const tap = vi.fn();
+    lib.statusBar.setConfig({ statusTap: tap });
+    lib.statusBar.setConfig({ statusTap, hide: true });
+    expect(shell.callsOf('statusBar.hide')).toHaveLength(1);
+    expect(() => shell.emit('statusTap')).not.toThrow();
+    expect(tap).toHaveBeenCalledTimes(1);
+  });
 });
 
 describe('permissions', () => {

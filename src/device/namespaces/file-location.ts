@@ -11,16 +11,38 @@ export function directoryList(fs: NativeFileSystem | undefined, record: Options,
 /** The base directory's URL followed directly by the sub-path; nothing is put between them. */
 export const location = (base: string | undefined, path: unknown): string => `${base ?? ''}${path ?? ''}`;
 
+/** The text as the file system would finally read it: percent escapes undone, however deep. */
+function decoded(text: string): string {
+  let s = text;
+  for (let i = 0; i < 8; i++) {
+    let next: string;
+    try {
+      next = decodeURIComponent(s);
+    } catch {
+      return s;
+    }
+    if (next === s) return s;
+    s = next;
+  }
+  return s;
+}
+
 /**
- * A name or sub-path that could leave its base directory: a ".." step, or a name that starts at
- * the root of the file system. Such a path is refused before the file system sees it.
+ * Whether a place leaves its base directory: the sub-path, then a name inside it, decoded and with
+ * "." and ".." resolved, must stay at or under the base. A name that starts at the root of the
+ * file system leaves it too. `Download/../Download/` stays; `x/../../` and `..%2Fx` leave.
  */
-export function leavesBase(...paths: unknown[]): boolean {
-  return paths.some((p) => {
-    if (p === undefined || p === null) return false;
-    const text = String(p);
-    return /^[\\/]/.test(text) || text.split(/[\\/]/).some((step) => step === '..');
-  });
+export function leavesBase(directoryPath: unknown, ...names: unknown[]): boolean {
+  const text = (v: unknown) => (v === undefined || v === null ? '' : decoded(String(v)));
+  if (names.some((n) => /^[\\/]/.test(text(n)))) return true;
+  const steps = [text(directoryPath), ...names.map(text)].join('/').split(/[\\/]/);
+  let depth = 0;
+  for (const step of steps) {
+    if (step === '' || step === '.') continue;
+    depth += step === '..' ? -1 : 1;
+    if (depth < 0) return true;
+  }
+  return false;
 }
 
 export const outsideBaseError = (): NativeFileError => ({ code: FILE_ERROR.SECURITY_ERR, message: 'La ruta sale de su directorio base.' });

@@ -72,15 +72,42 @@ describe('file store', () => {
     expect(renamed).toEqual({ ok: [expect.objectContaining({ name: 'q.pdf' })] });
   });
 
-  it.each([
-    ['file name', { fileName: '../../files/secreto.txt' }],
-    ['absolute name', { fileName: '/data/secreto.txt' }],
-    ['sub-path', { fileName: 'a.txt', directoryPath: 'x/../../' }],
-  ])('keeps a %s with "../" inside its base directory: the call fails and nothing is written', async (_what, place) => {
-    const { lib, shell } = fakeLibrary();
-    const result = await outcome((cb) => lib.file.writeFile({ cacheDirectory: true, oData: bytes(1), ...place, ...cb }));
-    expect(result).toEqual({ fail: expect.objectContaining({ code: FILE_ERROR.SECURITY_ERR }) });
-    expect(shell.fs.files()).toEqual([]);
+  // where a write lands under the external root, or null when the place leaves the base directory
+  it.each<[string, string, string | undefined, string | null]>([
+    ['a name that climbs', '../../files/secreto.txt', undefined, null],
+    ['an absolute name', '/data/secreto.txt', undefined, null],
+    ['a sub-path that climbs past its start', 'a.txt', 'x/../../', null],
+    ['escaped slashes in the name', '..%2F..%2Fx', undefined, null],
+    ['escaped dots and slash in the sub-path', 'a.txt', '%2E%2E%2F', null],
+    ['an escape escaped again', '%252E%252E%252Fx', undefined, null],
+    ['an escaped absolute name', '%2Fdata%2Fsecreto.txt', undefined, null],
+    ['backslash steps', '..\\x', undefined, null],
+    ['a sub-path that dips below the base and comes back', 'a.txt', '../0/Download/', null],
+    ['a sub-path that goes out and back in', 'a.txt', 'Download/../Download/', 'Download/a.txt'],
+    ['a name that climbs out of its sub-path only', '../a.txt', 'Download/', 'a.txt'],
+    ['"." steps', 'a.txt', './Download/./', 'Download/a.txt'],
+    ['a "%" that is no escape', '100%.txt', 'Download/', 'Download/100%.txt'],
+  ])('%s (%j in %j)', async (_what, fileName, directoryPath, landing) => {
+    const { lib, shell } = fakeLibrary({ profile: 'android' });
+    const root = shell.fs.directories.externalRootDirectory!;
+    const result = await outcome((cb) => lib.file.writeFile({ externalRootDirectory: true, fileName, directoryPath, oData: bytes(1), ...cb }));
+    if (landing === null) {
+      expect(result).toEqual({ fail: expect.objectContaining({ code: FILE_ERROR.SECURITY_ERR }) });
+      expect(shell.fs.files()).toEqual([]);
+    } else {
+      expect(result).toEqual({ ok: [expect.anything()] });
+      expect(shell.fs.files()).toEqual([`${root}${landing}`]);
+    }
+  });
+
+  it('judges the destination of a move by its own sub-path and name', async () => {
+    const { lib, shell } = fakeLibrary({ profile: 'android' });
+    const root = shell.fs.directories.externalRootDirectory!;
+    shell.fs.put(`${root}Download/p.pdf`, '%PDF');
+    const move = (extra: Record<string, unknown>) => outcome((cb) => lib.file.moveTo({ externalRootDirectory: true, directoryPath: 'Download/', fileName: 'p.pdf', ...extra, ...cb }));
+    expect(await move({ newName: '..%2F..%2Fp.pdf' })).toEqual({ fail: expect.objectContaining({ code: FILE_ERROR.SECURITY_ERR }) });
+    expect(await move({ destinyDirectoryPath: 'Download/../' })).toEqual({ ok: [expect.anything()] });
+    expect(shell.fs.files()).toEqual([`${root}p.pdf`]);
   });
 
   it.each([

@@ -68,7 +68,7 @@ export function createFile(ctx: LibraryContext): Omit<CPluginFile, 'openFile'> &
     fillDefaults(rec, { newName: rec.fileName });
     const ok = callbackOf(rec, 'successCallback');
     const fail = callbackOf(rec, 'errorCallback');
-    if (leavesBase(rec.fileName, rec.newName, rec.directoryPath, rec.destinyDirectoryPath)) return failLater(fail, outsideBaseError());
+    if (leavesBase(rec.directoryPath, rec.fileName) || leavesBase(rec.destinyDirectoryPath, rec.newName)) return failLater(fail, outsideBaseError());
     const base = directoryList(ctx.host?.file, rec, BASE_DIRECTORIES)[0];
     const destinies = directoryList(ctx.host?.file, rec, DESTINY_DIRECTORIES);
     const origin = location(base, rec.directoryPath);
@@ -112,7 +112,7 @@ export function createFile(ctx: LibraryContext): Omit<CPluginFile, 'openFile'> &
       if (!rec) return false;
       const ok = callbackOf(rec, 'successCallback');
       const fail = callbackOf(rec, 'errorCallback');
-      if (leavesBase(rec.fileName, rec.directoryPath)) return failLater(fail, outsideBaseError());
+      if (leavesBase(rec.directoryPath, rec.fileName)) return failLater(fail, outsideBaseError());
       const f = fs();
       const type = isOn(rec.storagePersistent) ? f.PERSISTENT : isOn(rec.storageTemporary) ? f.TEMPORARY : f.PERSISTENT;
       const at = location(directoryList(f, rec, BASE_DIRECTORIES)[0], rec.directoryPath);

@@ -19,7 +19,8 @@ export function createStatusBar(ctx: LibraryContext): CPluginStatusBar {
       const bar: NativeStatusBar = ctx.host!.statusBar!;
       for (const name of BAR_CALLS) if (isPresent(rec, name)) (bar[name] as (value: unknown) => void)(rec[name]);
       if (isPresent(rec, 'isVisible')) bar.isVisible = rec.isVisible;
-      if (isPresent(rec, 'statusTap')) ctx.host!.addEventListener('statusTap', rec.statusTap as () => void);
+      // a tap handler that is not a function would throw at every later tap of the bar
+      if (typeof rec.statusTap === 'function') ctx.host!.addEventListener('statusTap', rec.statusTap as () => void);
       return undefined;
     },
   };

@@ -57,25 +57,41 @@ function localTime(y: number, mo: number, d: number, h = 0, mi = 0, s = 0): numb
   return ok ? date.getTime() : null;
 }
 
+const TIME = String.raw`(?:[T\s]+(\d{1,2}):(\d{2})(?::(\d{2})(?:\.\d{1,9})?)?)?`;
+/** Day first, as the card service writes dates: 31/01/2020, 31-01-2020, 31.01.2020, each with an optional time. */
+const DAY_FIRST = new RegExp(String.raw`^(\d{1,2})([-/.])(\d{1,2})\2(\d{4})` + TIME + '$');
+/** Year first with slashes or dots: 2020/01/31, 2020.01.31, with an optional time. */
+const YEAR_FIRST = new RegExp(String.raw`^(\d{4})([/.])(\d{1,2})\2(\d{1,2})` + TIME + '$');
+const ISO = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.\d{1,9})?)?(Z|[+-]\d{2}:?\d{2})?)?$/;
+
+const num = (v: string | undefined) => Number(v ?? 0);
+
 /**
- * The instant of an expiry date written as an ISO date (with or without time and zone) or as
- * DD/MM/YYYY (with or without hh:mm[:ss]). Read explicitly, never by the engine's date parser, whose
- * reading of day/month texts differs between engines. Null when the text is neither.
+ * The instant of an expiry date. The numeric forms are read here, the same in every engine: ISO
+ * dates (with or without time and zone), day/month/year with "/", "-" or "." and year/month/day
+ * with "/" or "."; a text that starts as a day-first date is never left to the engine, which would
+ * read it month first. Any other form (RFC 2822, "January 31, 2020", ...) is read by the engine's
+ * date parser. Null when no reader takes the text, or it names a day that does not exist.
  */
 export function parseExpiry(text: unknown): number | null {
   if (typeof text !== 'string') return null;
   const t = text.trim();
-  const iso = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.\d{1,9})?)?(Z|[+-]\d{2}:?\d{2})?)?$/.exec(t);
+  if (t === '') return null;
+  const iso = ISO.exec(t);
   if (iso) {
-    const [y, mo, d, h, mi, s] = [iso[1], iso[2], iso[3], iso[4] ?? '0', iso[5] ?? '0', iso[6] ?? '0'].map(Number);
+    const [y, mo, d, h, mi, s] = [iso[1], iso[2], iso[3], iso[4], iso[5], iso[6]].map(num);
     const local = localTime(y, mo, d, h, mi, s);
     if (local === null || !iso[7]) return local;
     const zone = iso[7] === 'Z' ? 0 : (iso[7][0] === '-' ? -1 : 1) * (Number(iso[7].slice(1, 3)) * 60 + Number(iso[7].slice(-2)));
     return Date.UTC(y, mo - 1, d, h, mi, s) - zone * 60000;
   }
-  const dmy = /^(\d{1,2})\/(\d{1,2})\/(\d{4})(?:\s+(\d{1,2}):(\d{2})(?::(\d{2}))?)?$/.exec(t);
-  if (dmy) return localTime(Number(dmy[3]), Number(dmy[2]), Number(dmy[1]), Number(dmy[4] ?? 0), Number(dmy[5] ?? 0), Number(dmy[6] ?? 0));
-  return null;
+  const dmy = DAY_FIRST.exec(t);
+  if (dmy) return localTime(num(dmy[4]), num(dmy[3]), num(dmy[1]), num(dmy[5]), num(dmy[6]), num(dmy[7]));
+  const ymd = YEAR_FIRST.exec(t);
+  if (ymd) return localTime(num(ymd[1]), num(ymd[3]), num(ymd[4]), num(ymd[5]), num(ymd[6]), num(ymd[7]));
+  if (/^\d{1,2}[-/.]\d{1,2}[-/.]\d{2,4}/.test(t)) return null;
+  const parsed = Date.parse(t);
+  return Number.isFinite(parsed) ? parsed : null;
 }
 
 /** Expired when now is later than the date's instant; an unreadable or missing date never is. */

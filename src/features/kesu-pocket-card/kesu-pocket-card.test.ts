@@ -73,7 +73,19 @@ describe('expiry', () => {
     ['5/3/2025 23:59', at(2025, 3, 5, 23, 59)],
     ['31/02/2025', null],
     ['2025-13-01', null],
-    ['03-05-2025', null],
+    // day first with any of the three separators, never month first as an engine might read it
+    ['03-05-2025', at(2025, 5, 3)],
+    ['31.01.2020', at(2020, 1, 31)],
+    ['31-01-2020 10:00:30', at(2020, 1, 31, 10, 0, 30)],
+    ['02/31/2025', null],
+    ['2020/01/31', at(2020, 1, 31)],
+    ['2020.1.31 08:15', at(2020, 1, 31, 8, 15)],
+    ['2020/02/30', null],
+    // the forms only a general date parser reads
+    ['Fri, 31 Jan 2020 10:00:00 GMT', Date.UTC(2020, 0, 31, 10)],
+    ['January 31, 2020', at(2020, 1, 31)],
+    ['31 January 2020', at(2020, 1, 31)],
+    ['Jan 31 2020 10:00 GMT+0200', Date.UTC(2020, 0, 31, 8)],
     ['mañana', null],
     ['', null],
     [undefined, null],
@@ -83,6 +95,7 @@ describe('expiry', () => {
 
   it('is expired only once now is past the instant; an unreadable date never is', () => {
     expect([isExpired('26/12/2026', NOW), isExpired('27/12/2026', NOW), isExpired('2026-12-26T12:00:00', NOW), isExpired('??', NOW)]).toEqual([true, false, false, false]);
+    expect(['2020/01/31', 'Fri, 31 Jan 2020 10:00:00 GMT', 'January 31, 2020'].map((d) => isExpired(d, NOW))).toEqual([true, true, true]);
   });
 });
 

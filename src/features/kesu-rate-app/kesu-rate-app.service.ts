@@ -5,8 +5,11 @@ import type { KesuQueryService, KesuQueryUpdateRequest } from '../kesu-query/kes
 export class kesuRateAppService {
   constructor(private readonly query: Pick<KesuQueryService, 'update'>) {}
 
-  /** Default request options: counted by the overlay, failures shown by the interceptors. */
+  /**
+   * Counted by the overlay; a failure is the form's to tell (one message for the whole send, and
+   * the user stays on the form with the answers that did not go), not the interceptors'.
+   */
   actualizarValoracion(request: KesuQueryUpdateRequest): Promise<HttpResponse> {
-    return this.query.update(request);
+    return this.query.update(request, { showError: false });
   }
 }

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { HttpResponse } from '@/platform';
 import type { KesuQueryUpdateRequest } from '../kesu-query/kesu-query.service';
 import { kesuRateAppController } from './kesu-rate-app.controller';
+import { kesuRateAppService } from './kesu-rate-app.service';
 import { deviceId, WEB_DEVICE_ID_ITEM } from '../device-id';
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
@@ -104,6 +105,15 @@ describe('rate-app form', () => {
     const { ctrl, scope } = setup();
     const seen = [3, 3, 2, 5].map((n) => (ctrl.clickStarCtrl(n), scope.numStars));
     expect(seen).toEqual([3, 0, 2, 5]);
+  });
+});
+
+describe('ksRateAppService', () => {
+  it('keeps the interceptors from showing a failure: the form tells it once, itself', async () => {
+    const update = vi.fn(() => Promise.reject({ status: 400 }));
+    const request: KesuQueryUpdateRequest = { idConsulta: 'kesu_valoracion_app_delete', idApp: 6, parametros: [] };
+    await expect(new kesuRateAppService({ update }).actualizarValoracion(request)).rejects.toEqual({ status: 400 });
+    expect(update).toHaveBeenCalledWith(request, { showError: false });
   });
 });
 

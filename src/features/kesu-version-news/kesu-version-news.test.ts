@@ -46,6 +46,22 @@ describe('version news screen', () => {
     expect(scope.mensajeVersion).toBe(text);
   });
 
+  // whatever the service sends for the installed version passes through the news sanitiser
+  it.each<[string, unknown, string]>([
+    ['a script and a handler', '<b onmouseover="x()">Hola</b><script>window.__hit = 1</script>', '<b>Hola</b>'],
+    ['a link of another scheme', 'Ver <a href="javascript:x()">aquí</a>', 'Ver aquí'],
+    ['a relative link', '<a href="/novedades"><i>más</i></a>', '<i>más</i>'],
+    ['a safe link', '<a href="https://x.example/n" onclick="x()">más</a>', '<a href="https://x.example/n" rel="noopener noreferrer">más</a>'],
+    ['a frame', '<p>a</p><iframe src="https://x.example"></iframe>', '<p>a</p>'],
+    ['a number', 42, '42'],
+    ['nothing', null, ''],
+  ])('sanitises %s sent as the news', async (_, news, shown) => {
+    const { ctrl, scope } = controller(rowsAnswer([{ versionPlataforma: '1.1.0', TL_NOVEDADES: news }]));
+    ctrl.onInitCtrl();
+    await flush();
+    expect(scope.mensajeVersion).toBe(shown);
+  });
+
   it('leaves the text empty when the query fails', async () => {
     const { ctrl, scope } = controller(Promise.reject({ status: 500 }));
     ctrl.onInitCtrl();
@@ -85,7 +101,7 @@ describe('news markup', () => {
       '<p onclick="alert(1)"><strong>Nuevo</strong></p><script>alert(2)</script><a href="https://x.example/a">web</a>' +
         '<a href="javascript:alert(3)">mal</a><img src=x onerror="alert(4)"><iframe src="https://x.example"></iframe><style>p{}</style>',
     );
-    expect(html).toBe('<p><strong>Nuevo</strong></p><a href="https://x.example/a" rel="noopener noreferrer">web</a><a>mal</a>');
+    expect(html).toBe('<p><strong>Nuevo</strong></p><a href="https://x.example/a" rel="noopener noreferrer">web</a>mal');
   });
 });
 

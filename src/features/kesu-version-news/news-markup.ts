@@ -1,4 +1,5 @@
 import DOMPurify from 'dompurify';
+import { unwrapBareLinks } from '@/platform';
 
 // Text formatting and links only; every address that is not http, https or mailto is dropped.
 const NEWS_TAGS = ['a', 'b', 'strong', 'i', 'em', 'u', 's', 'small', 'sub', 'sup', 'mark', 'p', 'br', 'hr', 'span', 'div', 'ul', 'ol', 'li', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'blockquote', 'pre', 'code'];
@@ -23,10 +24,11 @@ export function sanitizeNewsHtml(html: unknown): string {
       el.removeAttribute('href');
       continue;
     }
-    // A link whose address was removed (relative, or of another scheme) keeps its text only.
     const href = el.getAttribute('href');
     if (!href || !NEWS_ADDRESS.test(href.trim())) el.removeAttribute('href');
     else el.setAttribute('rel', 'noopener noreferrer');
   }
+  // a link whose address was removed (relative, or of another scheme) keeps its text only
+  unwrapBareLinks(holder.content, NEWS_ADDRESS);
   return holder.innerHTML;
 }

@@ -163,6 +163,13 @@ function decode(text: unknown): string {
   }
 }
 
+/** The answer with each text percent-decoded, as the in-app window gives it. */
+function decodedAnswer(a: EaPasarelaPagoResponse): EaPasarelaPagoResponse {
+  const out = { ...a } as Record<string, unknown>;
+  for (const [field] of RETURN_KEYS) if (typeof out[field] === 'string') out[field] = decode(out[field]);
+  return out as unknown as EaPasarelaPagoResponse;
+}
+
 function isOne(v: unknown): boolean {
   return v === 1 || v === '1';
 }
@@ -174,6 +181,11 @@ function text(v: unknown): string {
     return [e.message, e.code !== undefined ? `(${e.code})` : ''].filter(Boolean).join(' ') || JSON.stringify(v);
   }
   return String(v);
+}
+
+/** A whole number of cents written with digits only, as a number; null otherwise. */
+function centsOf(digits: string): bigint | null {
+  return /^\d+$/.test(digits) ? BigInt(digits) : null;
 }
 
 /** A request the gateway can take: an application, a receipt and an amount in whole cents. */
@@ -194,6 +206,8 @@ export class eadmPasarelaPagoController {
   private foreignAnswer = false;
   /** Moves on each time the window's loading ends; an overlay asked for before then is not shown. */
   private loadingEpoch = 0;
+  /** A request refused before it reached the gateway: never stored, yet Cancel goes back to its caller. */
+  private refused: EaPasarelaPagoRequest | null = null;
 
   constructor(private readonly deps: EadmPasarelaPagoDeps) {
     this.inShell = deps.detect.isMobileApp();
@@ -270,8 +284,11 @@ export class eadmPasarelaPagoController {
     if (!request) request = this.requestFromParams();
     const bad = invalidFields(request);
     if (bad.length > 0) {
+      this.refused = request;
       this.performScreen(0);
       this.scope.screen.message = `${INVALID_REQUEST_MESSAGE}: ${bad.join(', ')}`;
+      // the caller still gets its answer: none, in its return state
+      this.scope.screen.btnVolver = true;
       return;
     }
     if (fromParams) this.deps.library.localStorageSave(REQUEST_TAG, request);
@@ -318,8 +335,10 @@ export class eadmPasarelaPagoController {
 
   /** Ends the visit: the return state gets the answer (nothing when there is none). */
   clickEndCtrl(): void {
-    const request = this.storedRequest();
-    const answer = this.storedAnswer();
+    const request = this.storedRequest() ?? this.refused;
+    const stored = this.storedAnswer();
+    // read from the page's address the texts are still escaped; the return state gets them decoded
+    const answer = stored && !this.inShell ? decodedAnswer(stored) : stored;
     this.deps.library.localStorageRemove(REQUEST_TAG);
     this.deps.library.localStorageRemove(RESPONSE_TAG);
     const redirect = request ? text(request.redirect) : '';
@@ -461,9 +480,13 @@ export class eadmPasarelaPagoController {
     this.scope.importe = formatImporte(read(a.importe));
   }
 
-  /** An outcome counts only for the payment this visit stored: same receipt, same amount. */
+  /**
+   * An outcome counts only for the payment this visit stored: the same receipt once decoded, and
+   * the same number of cents however the gateway writes it ("001250" is "1250").
+   */
   private belongsTo(answer: EaPasarelaPagoResponse, request: EaPasarelaPagoRequest, read: (v: unknown) => string): boolean {
-    return read(answer.justificante) === text(request.justificante) && read(answer.importe) === text(request.importe);
+    const paid = centsOf(read(answer.importe));
+    return read(answer.justificante) === text(request.justificante) && paid !== null && paid === centsOf(text(request.importe));
   }
 
   private answerFromAddress(address: string): EaPasarelaPagoResponse {

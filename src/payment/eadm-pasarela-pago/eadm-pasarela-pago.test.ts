@@ -146,18 +146,28 @@ describe('request phase in a browser', () => {
     ['no amount', { importe: '' }, 'importe'],
     ['no receipt', { justificante: '' }, 'justificante'],
     ['no application', { app: undefined }, 'aplicación'],
-  ])('%s: a clear message, nothing stored, no gateway', (_n, over, field) => {
+    ['an amount with decimals', { importe: '12.50' }, 'importe'],
+  ])('%s: a clear message, nothing stored, no gateway; Cancel still answers the caller', (_n, over, field) => {
     const t = setup({ params: { ...PAYMENT, autoRequest: '1', ...over } });
     t.ctrl.onInitCtrl();
     expect(t.ctrl.scope.screen.message).toBe(`Los datos del pago no son válidos: ${field}`);
-    expect(buttons(t.ctrl)).toEqual(['Home']);
+    expect(buttons(t.ctrl)).toEqual(['Home', 'Cancel']);
     expect(t.store.size).toBe(0);
     expect(t.calls.some((c) => c.startsWith('assign'))).toBe(false);
+    t.ctrl.clickCancel();
+    expect(t.go).toHaveBeenCalledWith('pago-hecho', {});
+  });
+
+  it('a refused request without a return state: Cancel opens the home state', () => {
+    const t = setup({ params: { ...PAYMENT, importe: '', redirect: '' } });
+    t.ctrl.onInitCtrl();
+    t.ctrl.clickCancel();
+    expect(t.go).toHaveBeenCalledWith('main', {});
   });
 });
 
 describe('answer phase in a browser', () => {
-  it('a paid answer for the stored payment: kept undecoded, shown decoded, End hands it on', async () => {
+  it('a paid answer for the stored payment: kept undecoded, shown decoded, End hands it on decoded', async () => {
     const t = setup({ href: paidAddress(), stored: { eaPasarelaPagoRequest: PAYMENT } });
     t.ctrl.onInitCtrl();
     expect(t.ctrl.scope.screen.tittle).toBe('Finalizando proceso de pago');
@@ -169,8 +179,34 @@ describe('answer phase in a browser', () => {
     const stored = t.store.get('eaPasarelaPagoResponse');
     expect(stored).toMatchObject({ app: 'DEMO', codigo: 'OK', mensaje: 'Pago%20realizado', fechaOpOrigen: '26%2F12%2F2026%2010%3A00%3A00' });
     t.ctrl.clickEnd();
-    expect(t.go).toHaveBeenCalledWith('pago-hecho', { eaPasarelaPagoResponse: stored });
+    expect(t.go).toHaveBeenCalledWith('pago-hecho', {
+      eaPasarelaPagoResponse: { app: 'DEMO', fechaOpOrigen: '26/12/2026 10:00:00', justificante: '7000123', importe: '1250', numAutorizacion: '998877', codigo: 'OK', mensaje: 'Pago realizado' },
+    });
     expect(t.store.size).toBe(0);
+  });
+
+  // the gateway may write the same payment another way; an amount is compared as cents
+  it.each<[string, Record<string, string>, boolean]>([
+    ['the amount with leading zeros', { importe: '001250' }, true],
+    ['the receipt percent-escaped', { justificante: '%37000123' }, true],
+    ['both', { importe: '0001250', justificante: '%37%30%30%30%31%32%33' }, true],
+    ['the amount in euros', { importe: '12.50' }, false],
+    ['the amount escaped into digits', { importe: '%31250' }, true],
+    ['no amount', { importe: '' }, false],
+    ['an amount with a sign', { importe: '%2B1250' }, false],
+    ['another amount', { importe: '12500' }, false],
+    ['another receipt', { justificante: '7000124' }, false],
+  ])('desktop: %s (%j) is the stored payment: %s', (_n, over, same) => {
+    const t = setup({ href: paidAddress(over), stored: { eaPasarelaPagoRequest: PAYMENT } });
+    t.ctrl.onInitCtrl();
+    if (!same) {
+      expect(t.ctrl.scope.screen.message).toBe('Se ha perdido la información de pago');
+      expect(t.store.has('eaPasarelaPagoResponse')).toBe(false);
+      return;
+    }
+    expect([t.ctrl.scope.screen.pnlResultStyle, t.ctrl.scope.justificante, t.ctrl.scope.importe]).toEqual(['section-success', '7000123', '12.50']);
+    t.ctrl.clickEnd();
+    expect(t.go).toHaveBeenCalledWith('pago-hecho', { eaPasarelaPagoResponse: expect.objectContaining({ codigo: 'OK', justificante: '7000123' }) });
   });
 
   it('a failed answer shows Cancel and Pay; Cancel hands the answer on as End does', () => {
@@ -263,6 +299,22 @@ describe('on the phone, through the in-app window', () => {
     t.window().exit({ type: 'exit' });
     expect(t.ctrl.scope.importe).toBe('0.00');
     expect(t.go).toHaveBeenCalledWith('pago-hecho', {});
+  });
+
+  it.each([
+    ['the amount with leading zeros and the receipt escaped', 'justificante=%37000123&importe=001250', true],
+    ['another amount', 'justificante=7000123&importe=1251', false],
+  ])('%s (%s) is the stored payment: %s', (_n, keys, same) => {
+    const t = start();
+    const w = t.window();
+    w.loadStop({ url: `https://vuelta.test/ok?aplicacion=DEMO&${keys}&codigo=OK&mensaje=Pago` });
+    w.exit({ type: 'exit' });
+    expect(t.ctrl.scope.screen.pnlResultStyle).toBe(same ? 'section-success' : '');
+    expect(t.store.has('eaPasarelaPagoResponse')).toBe(same);
+    if (same) {
+      t.ctrl.clickEnd();
+      expect(t.go).toHaveBeenCalledWith('pago-hecho', { eaPasarelaPagoResponse: expect.objectContaining({ justificante: '7000123', importe: '001250' }) });
+    }
   });
 
   it('an outcome of another payment is never shown as paid', () => {

@@ -36,9 +36,16 @@ describe('ks-header', () => {
     expect(w.find('.ks-button-back').exists()).toBe(true);
   });
 
-  it('shows the separator and the subtitle part unless the subtitle switch is off', () => {
-    expect(header({ showSubtitle: '' }).find('.ks-header-guion').exists()).toBe(true);
-    expect(header({ showSubtitle: 'false' }).find('.ks-header-guion').exists()).toBe(false);
+  it.each<[string, Record<string, unknown>, boolean]>([
+    ['a subtitle', { subtitulo: 'Visor' }, true],
+    ['the subtitle switch off', { subtitulo: 'Visor', showSubtitle: 'false' }, false],
+    ['no subtitle', {}, false],
+    ['an empty subtitle', { subtitulo: '' }, false],
+    ['a subtitle of blanks', { subtitulo: '   ' }, false],
+  ])('with %s draws the separator: %s', (_n, props, separator) => {
+    const w = header({ showSubtitle: '', ...props });
+    expect(w.find('.ks-header-guion').exists()).toBe(separator);
+    expect(w.find('.ks-header-text').text()).toBe(separator ? 'Velmora - Visor' : 'Velmora');
   });
 
   it('a refresh removes the back button and a later one builds a new one, which resets the count again', async () => {
