@@ -4,10 +4,13 @@ import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from
 const codes: Record<number, string> = {
   400: 'PETICION_INCORRECTA',
   401: 'NO_AUTORIZADO',
+  403: 'PROHIBIDO',
   404: 'NO_ENCONTRADO',
   405: 'METODO_NO_PERMITIDO',
   413: 'PETICION_DEMASIADO_GRANDE',
   415: 'TIPO_NO_ADMITIDO',
+  429: 'DEMASIADOS_INTENTOS',
+  431: 'CABECERAS_DEMASIADO_GRANDES',
   500: 'ERROR_INTERNO',
   503: 'SERVICIO_OCUPADO',
 };
@@ -37,10 +40,30 @@ export class RequestError extends Error {
   }
 }
 
+/** A refusal that says when to ask again (`Retry-After`). */
+export class RetryLaterError extends RequestError {
+  constructor(
+    status: number,
+    message: string,
+    readonly retryAfterSeconds: number,
+  ) {
+    super(status, message);
+  }
+}
+
 /** The work queue is full: 503, and when to ask again. */
-export class BusyError extends RequestError {
-  constructor(readonly retryAfterSeconds: number) {
-    super(503, 'El servicio está ocupado; inténtelo de nuevo en unos segundos');
+export class BusyError extends RetryLaterError {
+  constructor(retryAfterSeconds: number) {
+    super(503, 'El servicio está ocupado; inténtelo de nuevo en unos segundos', retryAfterSeconds);
+  }
+}
+
+export const TOO_MANY_ATTEMPTS = 'Demasiados intentos fallidos. Vuelva a intentarlo más tarde.';
+
+/** Too many failed sign-in attempts: 429, and when to ask again. */
+export class TooManyAttemptsError extends RetryLaterError {
+  constructor(retryAfterSeconds: number) {
+    super(429, TOO_MANY_ATTEMPTS, retryAfterSeconds);
   }
 }
 
@@ -60,7 +83,7 @@ export function frameworkErrors(err: FastifyError, _request: FastifyRequest, rep
 
 export function installErrorHandlers(app: FastifyInstance): void {
   app.setErrorHandler((err: FastifyError | RequestError, request, reply) => {
-    if (err instanceof BusyError) reply.header('Retry-After', String(err.retryAfterSeconds));
+    if (err instanceof RetryLaterError) reply.header('Retry-After', String(err.retryAfterSeconds));
     if (err instanceof RequestError) return sendError(reply, err.status, err.message);
     const status = typeof err.statusCode === 'number' && err.statusCode >= 400 && err.statusCode < 600 ? err.statusCode : 500;
     if (status >= 500) {

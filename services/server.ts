@@ -23,6 +23,7 @@ import { TicketStore } from './broker/store';
 import { portalRoutes } from './captcha/routes';
 import { createTestControls, refusalsOf, scriptedVersionOf, testControlRoutes } from './testing/controls';
 import { IssuedTokens } from './token/issued';
+import { FailedAttempts } from './token/attempts';
 
 export interface ServerOptions {
   /** Folder of the built app; without it only the services are served (tests). */
@@ -69,9 +70,10 @@ export async function createServer(options: ServerOptions = {}): Promise<Fastify
   const controls = settings.testSwitches ? createTestControls() : null;
   const tickets = new TicketStore();
   const issued = new IssuedTokens();
+  const attempts = new FailedAttempts(settings.loginLimits);
   await app.register(versionRoutes, { prefix: VERSION_BASE, versions: settings.versions, scripted: (r) => scriptedVersionOf(controls, r) });
-  await app.register(tokenRoutes, { prefix: TOKEN_BASE, tickets, issued, refusals: (r) => refusalsOf(controls, r) });
-  await app.register(brokerRoutes, { tickets, serviceKey: settings.brokerServiceKey });
+  await app.register(tokenRoutes, { prefix: TOKEN_BASE, tickets, issued, attempts, refusals: (r) => refusalsOf(controls, r) });
+  await app.register(brokerRoutes, { tickets, attempts, serviceKey: settings.brokerServiceKey, returns: settings.brokerReturns });
   await app.register(portalRoutes, { siteKey: settings.recaptchaSiteKey });
   if (controls) await app.register(testControlRoutes, { prefix: '/__velmora', controls });
   await app.register(cardRoutes, { prefix: CARD_BASE, token: settings.cardToken, issued, testSwitches: settings.testSwitches });

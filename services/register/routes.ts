@@ -1,11 +1,11 @@
 // The establishment register: five searches, five detail reads and two lookups. Every request must
 // carry the API key in `Authorization`; every text of every answer is UTF-8-encoded twice.
-import { timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { RequestError, sendError } from '../errors';
 import { markBadText } from '../testing/failures';
 import { KINDS, type Kind, type RegisterStore, type SearchFilter } from './store';
 import { doublyEncodedJson } from './text';
+import { sameSecret } from '../secrets';
 
 export interface RegisterRoutesOptions {
   store: RegisterStore;
@@ -55,13 +55,6 @@ function toFilter(b: SearchBody): SearchFilter {
   };
 }
 
-function keyMatches(got: string | undefined, expected: string): boolean {
-  if (got === undefined) return false;
-  const a = Buffer.from(got);
-  const b = Buffer.from(expected);
-  return a.length === b.length && timingSafeEqual(a, b);
-}
-
 function sendEncoded(request: FastifyRequest, reply: FastifyReply, value: unknown): FastifyReply {
   const json = doublyEncodedJson(value);
   return reply.type('application/json; charset=utf-8').send(markBadText(request, json));
@@ -74,7 +67,7 @@ export async function registerRoutes(app: FastifyInstance, options: RegisterRout
 
   // before the body is read: a request without the key learns nothing else
   app.addHook('onRequest', async (request, reply) => {
-    if (!keyMatches(request.headers.authorization, apiRestKey)) {
+    if (!sameSecret(request.headers.authorization, apiRestKey)) {
       return sendError(reply, 401, 'Falta la clave de acceso al registro o no es válida');
     }
   });
