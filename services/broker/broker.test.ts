@@ -85,6 +85,10 @@ describe('token service, broker and portal stand-ins', () => {
     expect(location).toContain('?app=example.tarvok.velmora&ticket=TK-');
     const portal = await server.app.inject({ url: location.replace('http://localhost', '') });
     expect(portal.body).toMatch(/href="example\.tarvok\.velmora:\/\/ticket=TK-[0-9A-F]+"/);
+    // with the app's one-time value, which the link hands back after the ticket
+    const withState = String((await signIn('http://localhost/portalapps/util/autologin-redirect/?app=example.tarvok.velmora&state=s-1')).headers.location);
+    const back = await server.app.inject({ url: withState.replace('http://localhost', '') });
+    expect(back.body).toMatch(/href="example\.tarvok\.velmora:\/\/ticket=TK-[0-9A-F]+&amp;state=s-1"/);
   });
 
   it.each([

@@ -37,12 +37,15 @@ export async function portalRoutes(app: FastifyInstance, options: PortalRoutesOp
     return reply.redirect(`resuelto?captcha=${encodeURIComponent(answer)}`, 303);
   });
 
-  app.get<{ Querystring: { app?: string; ticket?: string } }>('/portalapps/util/autologin-redirect/', async (request, reply) => {
+  app.get<{ Querystring: { app?: string; ticket?: string; state?: string } }>('/portalapps/util/autologin-redirect/', async (request, reply) => {
     const pkg = String(request.query.app ?? '');
     if (!/^[a-z][a-z0-9_.]*$/.test(pkg)) throw new RequestError(400, 'Aplicación (app) no válida');
     const ticket = String(request.query.ticket ?? '');
     if (!/^[A-Za-z0-9_-]+$/.test(ticket)) throw new RequestError(400, 'Ticket ausente o no válido');
-    const link = `${pkg}://ticket=${ticket}`;
+    // the app's one-time value of its return address goes back to it with the ticket
+    const state = request.query.state;
+    if (state !== undefined && !/^[A-Za-z0-9_.~-]+$/.test(String(state))) throw new RequestError(400, 'Valor de estado (state) no válido');
+    const link = `${pkg}://ticket=${ticket}${state === undefined ? '' : `&state=${state}`}`;
     return html(reply, page('Volver a la aplicación', `<p><a href="${escapeHtml(link)}">Volver a la aplicación</a></p>`));
   });
 }
