@@ -2,7 +2,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { cardRoutes } from './card/routes';
-import { frameworkErrors, installErrorHandlers } from './errors';
+import { clientErrorHandler, frameworkErrors, installErrorHandlers } from './errors';
 import { gatewayRoutes } from './gateway/routes';
 import { installPageHeaders } from './page-headers';
 import { serveBuiltApp } from './static-files';
@@ -51,6 +51,7 @@ export async function createServer(options: ServerOptions = {}): Promise<Fastify
     // routes check their own segments' lengths (a registry number, for one) and say why
     routerOptions: { maxParamLength: 500 },
     frameworkErrors,
+    clientErrorHandler,
     // a wrong member type is refused, never converted or dropped
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false, allowUnionTypes: true } },
   });
