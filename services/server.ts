@@ -84,6 +84,6 @@ export async function createServer(options: ServerOptions = {}): Promise<Fastify
   }
   await app.register(mapRoutes, { register, registerDb: settings.registerDb, testPages: settings.testSwitches });
   await app.register(gatewayRoutes);
-  if (options.distDir) await serveBuiltApp(app, options.distDir);
+  if (options.distDir) await serveBuiltApp(app, options.distDir, { testPages: settings.testSwitches });
   return app;
 }

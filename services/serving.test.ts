@@ -12,9 +12,11 @@ import { createServer } from './server';
 import { readSettings } from './settings';
 import { isHashedAsset } from './static-files';
 
+const TEST_TOKEN = 'des-tarjeta-7f3c2a91';
 const BUNDLE = `console.log(${JSON.stringify('velmora '.repeat(400))});\n`;
 let dir: string;
 let app: FastifyInstance;
+let withSwitches: FastifyInstance;
 
 beforeAll(async () => {
   dir = mkdtempSync(path.join(os.tmpdir(), 'velmora-serving-'));
@@ -24,13 +26,18 @@ beforeAll(async () => {
   writeFileSync(path.join(dist, 'assets', 'index-DG7lGuq3.js'), BUNDLE);
   writeFileSync(path.join(dist, 'cplugin.js'), BUNDLE);
   writeFileSync(path.join(dist, 'config.js'), 'window.config = {};\n');
+  mkdirSync(path.join(dist, 'test-pages', 'assets'), { recursive: true });
+  writeFileSync(path.join(dist, 'test-pages', 'features.html'), `<!DOCTYPE html><title>Prueba</title><script src="assets/features-AbCd1234.js"></script>`);
+  writeFileSync(path.join(dist, 'test-pages', 'assets', 'features-AbCd1234.js'), `const token = ${JSON.stringify(TEST_TOKEN)};\n`);
   precompress(dist);
   const registerDb = path.join(dir, 'register.sqlite');
   generateRegister(registerDb, { size: 30 });
   app = await createServer({ distDir: dist, settings: { ...readSettings({}), registerDb, queriesDb: ':memory:' } });
+  withSwitches = await createServer({ distDir: dist, settings: { ...readSettings({}), registerDb, queriesDb: ':memory:', testSwitches: true } });
 });
 afterAll(async () => {
   await app?.close();
+  await withSwitches?.close();
   rmSync(dir, { recursive: true, force: true });
 });
 
@@ -75,6 +82,37 @@ describe('the built app', () => {
     ['index.html', false],
   ])('%s is a hashed asset: %s', (file, hashed) => {
     expect(isHashedAsset(file)).toBe(hashed);
+  });
+});
+
+describe('the test pages', () => {
+  const addresses = [
+    '/test-pages/features.html',
+    '/test-pages/assets/features-AbCd1234.js',
+    '/test-pages/',
+    '/%74est-pages/features.html',
+    '/test-pages%2Ffeatures.html',
+    '//test-pages/features.html',
+    '/assets/../test-pages/features.html',
+    '/./test-pages/features.html',
+  ];
+
+  it.each(addresses)('%s is not served without the test switches', async (url) => {
+    const res = await app.inject({ url });
+    expect(res.statusCode).toBeGreaterThanOrEqual(400);
+    expect(res.body).not.toContain(TEST_TOKEN);
+    expect(Object.keys(res.json()).sort()).toEqual(['error', 'mensaje', 'status']);
+  });
+
+  it('are served with the test switches', async () => {
+    const page = await withSwitches.inject({ url: '/test-pages/features.html' });
+    expect(page.statusCode).toBe(200);
+    expect((await withSwitches.inject({ url: '/test-pages/assets/features-AbCd1234.js' })).body).toContain(TEST_TOKEN);
+  });
+
+  it('the plain server still serves the app beside them', async () => {
+    expect((await app.inject({ url: '/' })).statusCode).toBe(200);
+    expect((await app.inject({ url: '/test-pagesx' })).statusCode).toBe(404);
   });
 });
 
