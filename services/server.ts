@@ -7,6 +7,7 @@ import { gatewayRoutes } from './gateway/routes';
 import { installPageHeaders } from './page-headers';
 import { serveBuiltApp } from './static-files';
 import { mapRoutes } from './map/routes';
+import { RegisterWorkers } from './map/worker-pool';
 import { queryRoutes } from './queries/routes';
 import { QueriesStore } from './queries/store';
 import { registerRoutes } from './register/routes';
@@ -61,12 +62,17 @@ export async function createServer(options: ServerOptions = {}): Promise<Fastify
 
   const register = new RegisterStore(settings.registerDb);
   const queries = new QueriesStore(settings.queriesDb);
+  // threads with their own copy of the register for the large answers: map layers and searches
+  const workers = new RegisterWorkers({ registerDb: settings.registerDb });
   app.addHook('onClose', async () => {
+    await workers.close();
     register.close();
     queries.close();
   });
+  // a listening server starts its threads at once; tests that only inject requests start them on use
+  app.addHook('onListen', async () => workers.warm());
 
-  await app.register(registerRoutes, { prefix: REGISTER_BASE, store: register, apiRestKey: settings.apiRestKey });
+  await app.register(registerRoutes, { prefix: REGISTER_BASE, store: register, workers, apiRestKey: settings.apiRestKey });
   await app.register(queryRoutes, { prefix: QUERIES_BASE, register, queries });
   const controls = settings.testSwitches ? createTestControls() : null;
   const tickets = new TicketStore();
@@ -82,7 +88,7 @@ export async function createServer(options: ServerOptions = {}): Promise<Fastify
     const options = { store: new PushStore(), entorno: env.entorno, password: settings.pushPassword, testSwitches: settings.testSwitches };
     await app.register(pushRoutes, { prefix: `${env.prefix}${PUSH_PATH}`, ...options });
   }
-  await app.register(mapRoutes, { register, registerDb: settings.registerDb, testPages: settings.testSwitches });
+  await app.register(mapRoutes, { register, workers, testPages: settings.testSwitches });
   await app.register(gatewayRoutes);
   if (options.distDir) await serveBuiltApp(app, options.distDir, { testPages: settings.testSwitches });
   return app;

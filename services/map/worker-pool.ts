@@ -1,18 +1,18 @@
-// A few worker threads for the establishment layers, with a bounded queue: when it is full a
-// request is refused at once (503) rather than waiting behind hundreds of others.
+// A few worker threads for the establishment layers and the register searches, with a bounded
+// queue: when it is full a request is refused at once (503) rather than waiting behind hundreds of
+// others.
 import { existsSync } from 'node:fs';
 import os from 'node:os';
 import { fileURLToPath } from 'node:url';
 import { Worker } from 'node:worker_threads';
 import { BusyError, RequestError } from '../errors';
-import type { LayerJob } from './features';
-import type { WorkerAnswer, WorkerJob } from './map-worker';
+import type { Job, WorkerAnswer, WorkerJob } from './map-worker';
 
 export interface PoolOptions {
   registerDb: string;
   /** Threads; by default one less than the machine's cores, at most 4. */
   size?: number;
-  /** Jobs that may wait for a free thread. */
+  /** Jobs that may wait for a free thread, unless a job says otherwise. */
   maxWaiting?: number;
   retryAfterSeconds?: number;
 }
@@ -37,7 +37,7 @@ function startWorker(workerData: object): Worker {
   return new Worker(boot, { eval: true, workerData });
 }
 
-export class MapWorkerPool {
+export class RegisterWorkers {
   private readonly slots: Slot[] = [];
   private readonly waiting: Pending[] = [];
   private readonly size: number;
@@ -52,10 +52,13 @@ export class MapWorkerPool {
     this.retryAfter = options.retryAfterSeconds ?? 2;
   }
 
-  /** The layer's GeoJSON, as UTF-8 bytes. */
-  run(job: LayerJob): Promise<Buffer> {
-    if (this.closed) return Promise.reject(new Error('map workers closed'));
-    if (this.waiting.length >= this.maxWaiting && !this.freeSlot()) return Promise.reject(new BusyError(this.retryAfter));
+  /**
+   * The job's answer as UTF-8 bytes. It is refused at once when `maxWaiting` jobs wait already
+   * (cheap jobs may allow a longer queue than the pool's own bound).
+   */
+  run(job: Job, maxWaiting = this.maxWaiting): Promise<Buffer> {
+    if (this.closed) return Promise.reject(new Error('register workers closed'));
+    if (this.waiting.length >= maxWaiting && !this.freeSlot()) return Promise.reject(new BusyError(this.retryAfter));
     return new Promise((resolve, reject) => {
       this.waiting.push({ job: { ...job, id: this.nextId++ }, resolve, reject });
       this.dispatch();
@@ -69,7 +72,7 @@ export class MapWorkerPool {
 
   async close(): Promise<void> {
     this.closed = true;
-    for (const p of this.waiting.splice(0)) p.reject(new Error('map workers closed'));
+    for (const p of this.waiting.splice(0)) p.reject(new Error('register workers closed'));
     await Promise.all(this.slots.splice(0).map((s) => s.worker.terminate()));
   }
 
@@ -111,7 +114,7 @@ export class MapWorkerPool {
       if (!this.closed) this.dispatch();
     };
     worker.on('error', lost);
-    worker.on('exit', (code) => lost(new Error(`map worker ended (code ${code})`)));
+    worker.on('exit', (code) => lost(new Error(`register worker ended (code ${code})`)));
     worker.unref();
     this.slots.push(slot);
     return slot;

@@ -3,14 +3,20 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { RequestError, sendError } from '../errors';
 import { markBadText } from '../testing/failures';
+import type { RegisterWorkers } from '../map/worker-pool';
 import { KINDS, type Kind, type RegisterStore, type SearchFilter } from './store';
 import { doublyEncodedJson } from './text';
 import { sameSecret } from '../secrets';
 
 export interface RegisterRoutesOptions {
   store: RegisterStore;
+  /** Threads with their own copy of the register: the searches run there. */
+  workers: RegisterWorkers;
   apiRestKey: string;
 }
+
+/** Searches are cheap to run but come in crowds: more of them may wait than of the map's jobs. */
+export const SEARCHES_WAITING = 512;
 
 const text = { type: 'string', maxLength: 200 } as const;
 const code = { type: ['string', 'number'], maxLength: 40 } as const;
@@ -56,8 +62,11 @@ function toFilter(b: SearchBody): SearchFilter {
 }
 
 function sendEncoded(request: FastifyRequest, reply: FastifyReply, value: unknown): FastifyReply {
-  const json = doublyEncodedJson(value);
-  return reply.type('application/json; charset=utf-8').send(markBadText(request, json));
+  return sendAnswer(request, reply, doublyEncodedJson(value));
+}
+
+function sendAnswer(request: FastifyRequest, reply: FastifyReply, answer: string | Buffer): FastifyReply {
+  return reply.type('application/json; charset=utf-8').send(markBadText(request, answer));
 }
 
 export async function registerRoutes(app: FastifyInstance, options: RegisterRoutesOptions): Promise<void> {
@@ -72,9 +81,31 @@ export async function registerRoutes(app: FastifyInstance, options: RegisterRout
     }
   });
 
+  // The register does not change while serving: the answer of a search with no filter (the largest)
+  // is kept, and the same search asked again while it runs shares its run.
+  const unfiltered = new Map<Kind, Promise<Buffer>>();
+  const running = new Map<string, Promise<Buffer>>();
+  const searchAnswer = (kind: Kind, filter: SearchFilter): Promise<Buffer> => {
+    const key = `${kind}${JSON.stringify(filter)}`;
+    const whole = Object.values(filter).every((v) => v === undefined);
+    const known = whole ? unfiltered.get(kind) : running.get(key);
+    if (known) return known;
+    const answer = options.workers.run({ type: 'search', kind, filter }, SEARCHES_WAITING);
+    if (whole) {
+      unfiltered.set(kind, answer);
+      // a refused or failed first run is not kept
+      answer.catch(() => unfiltered.delete(kind));
+    } else {
+      running.set(key, answer);
+      const forget = () => running.delete(key);
+      answer.then(forget, forget);
+    }
+    return answer;
+  };
+
   for (const kind of Object.keys(KINDS) as Kind[]) {
     app.post<{ Body: SearchBody }>(`/busqueda/${kind}`, { schema: { body: searchBodies[kind] }, bodyLimit: 16 * 1024 }, async (request, reply) => {
-      return sendEncoded(request, reply, { centros: store.search(kind, toFilter(request.body)) });
+      return sendAnswer(request, reply, await searchAnswer(kind, toFilter(request.body)));
     });
   }
 
