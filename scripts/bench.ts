@@ -374,10 +374,11 @@ interface BurstRequest {
 }
 
 /**
- * The requests all at once from a thread of their own, so that reading their answers does not
- * delay the probes' own timing; resolves with each answer's time and status, in order.
+ * The requests all at once from a few threads of their own (as many clients would send them), so
+ * that reading their answers does not delay the probes' own timing; resolves with each answer's
+ * time and status.
  */
-function burst(requests: BurstRequest[]): Promise<Array<{ ms: number; status: number }>> {
+async function burst(requests: BurstRequest[], threads = 4): Promise<Array<{ ms: number; status: number }>> {
   const code = `
     const { parentPort, workerData: { requests } } = require('node:worker_threads');
     const one = async ({ url, headers, body }) => {
@@ -386,16 +387,25 @@ function burst(requests: BurstRequest[]): Promise<Array<{ ms: number; status: nu
       await res.arrayBuffer();
       return { ms: performance.now() - t0, status: res.status };
     };
-    Promise.all(requests.map(one)).then((all) => parentPort.postMessage(all));
+    parentPort.once('message', () => Promise.all(requests.map(one)).then((all) => parentPort.postMessage(all)));
   `;
-  const worker = new Worker(code, { eval: true, workerData: { requests } });
-  return new Promise((resolve, reject) => {
-    worker.once('message', (all: Array<{ ms: number; status: number }>) => {
-      void worker.terminate();
-      resolve(all);
-    });
-    worker.once('error', reject);
-  });
+  const shares = Array.from({ length: threads }, (_, t) => requests.filter((_r, i) => i % threads === t));
+  const workers = shares.map((share) => new Worker(code, { eval: true, workerData: { requests: share } }));
+  try {
+    await Promise.all(workers.map((w) => new Promise((resolve, reject) => w.once('online', resolve).once('error', reject))));
+    const answers = workers.map(
+      (w) =>
+        new Promise<Array<{ ms: number; status: number }>>((resolve, reject) => {
+          w.once('message', resolve);
+          w.once('error', reject);
+        }),
+    );
+    // started together once every thread is up
+    for (const w of workers) w.postMessage('go');
+    return (await Promise.all(answers)).flat();
+  } finally {
+    for (const w of workers) void w.terminate();
+  }
 }
 
 /** Probes, one pair at a time, from just after the burst is on the wire until it is over. */

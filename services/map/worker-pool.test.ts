@@ -41,17 +41,23 @@ describe('register workers', () => {
     }
   });
 
-  it('run searches as the register answers them, and a search may wait where a layer job is turned away', async () => {
+  it('run searches as the register answers them; a search may wait where a layer job is turned away, and goes first', async () => {
     const pool = new RegisterWorkers({ registerDb: server.registerDb, size: 1, maxWaiting: 1 });
     const store = new RegisterStore(server.registerDb);
     try {
-      const layers = [pool.run(CENTROS), pool.run(CENTROS)];
+      const done: string[] = [];
+      const layers = [pool.run(CENTROS), pool.run(CENTROS)].map((p, i) => p.then((a) => (done.push(`capa ${i}`), a)));
       const turnedAway = await pool.run(CENTROS).catch((e: unknown) => e);
       const filter = { dsMuni: undefined, cdPostal: undefined };
-      const searches = [pool.run({ type: 'search', kind: 'OficinasFarmacia', filter }, 3), pool.run({ type: 'search', kind: 'CentrosSanitarios', filter: {} }, 3)];
+      const searches = [
+        pool.run({ type: 'search', kind: 'OficinasFarmacia', filter }, { maxWaiting: 3, ahead: true }),
+        pool.run({ type: 'search', kind: 'CentrosSanitarios', filter: {} }, { maxWaiting: 3, ahead: true }),
+      ].map((p, i) => p.then((a) => (done.push(`búsqueda ${i}`), a)));
       expect(turnedAway).toBeInstanceOf(BusyError);
-      await Promise.all(layers);
       const [farmacias, centros] = await Promise.all(searches);
+      await Promise.all(layers);
+      // the first layer job was running already; the waiting one comes after both searches
+      expect(done).toEqual(['capa 0', 'búsqueda 0', 'búsqueda 1', 'capa 1']);
       expect(farmacias.toString('utf8')).toBe(doublyEncodedJson({ centros: store.search('OficinasFarmacia', filter) }));
       expect(centros.toString('utf8')).toBe(doublyEncodedJson({ centros: store.search('CentrosSanitarios', {}) }));
     } finally {

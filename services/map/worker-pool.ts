@@ -40,6 +40,8 @@ function startWorker(workerData: object): Worker {
 export class RegisterWorkers {
   private readonly slots: Slot[] = [];
   private readonly waiting: Pending[] = [];
+  /** Short jobs wait here, and go to a thread before any of `waiting`. */
+  private readonly waitingAhead: Pending[] = [];
   private readonly size: number;
   private readonly maxWaiting: number;
   private readonly retryAfter: number;
@@ -54,13 +56,15 @@ export class RegisterWorkers {
 
   /**
    * The job's answer as UTF-8 bytes. It is refused at once when `maxWaiting` jobs wait already
-   * (cheap jobs may allow a longer queue than the pool's own bound).
+   * (short jobs may allow a longer queue than the pool's own bound); a short job marked `ahead`
+   * goes to a thread before the long ones that wait.
    */
-  run(job: Job, maxWaiting = this.maxWaiting): Promise<Buffer> {
+  run(job: Job, options: { maxWaiting?: number; ahead?: boolean } = {}): Promise<Buffer> {
     if (this.closed) return Promise.reject(new Error('register workers closed'));
-    if (this.waiting.length >= maxWaiting && !this.freeSlot()) return Promise.reject(new BusyError(this.retryAfter));
+    const waiting = this.waiting.length + this.waitingAhead.length;
+    if (waiting >= (options.maxWaiting ?? this.maxWaiting) && !this.freeSlot()) return Promise.reject(new BusyError(this.retryAfter));
     return new Promise((resolve, reject) => {
-      this.waiting.push({ job: { ...job, id: this.nextId++ }, resolve, reject });
+      (options.ahead ? this.waitingAhead : this.waiting).push({ job: { ...job, id: this.nextId++ }, resolve, reject });
       this.dispatch();
     });
   }
@@ -72,7 +76,7 @@ export class RegisterWorkers {
 
   async close(): Promise<void> {
     this.closed = true;
-    for (const p of this.waiting.splice(0)) p.reject(new Error('register workers closed'));
+    for (const p of [...this.waitingAhead.splice(0), ...this.waiting.splice(0)]) p.reject(new Error('register workers closed'));
     await Promise.all(this.slots.splice(0).map((s) => s.worker.terminate()));
   }
 
@@ -83,10 +87,10 @@ export class RegisterWorkers {
   }
 
   private dispatch(): void {
-    while (this.waiting.length) {
+    while (this.waitingAhead.length || this.waiting.length) {
       const slot = this.freeSlot();
       if (!slot) return;
-      const pending = this.waiting.shift()!;
+      const pending = (this.waitingAhead.length ? this.waitingAhead : this.waiting).shift()!;
       slot.busy = pending;
       slot.worker.postMessage(pending.job);
     }

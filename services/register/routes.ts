@@ -15,7 +15,7 @@ export interface RegisterRoutesOptions {
   apiRestKey: string;
 }
 
-/** Searches are cheap to run but come in crowds: more of them may wait than of the map's jobs. */
+/** Searches are short but come in crowds: more of them may wait than of the map's jobs, and they go first. */
 export const SEARCHES_WAITING = 512;
 
 const text = { type: 'string', maxLength: 200 } as const;
@@ -90,7 +90,7 @@ export async function registerRoutes(app: FastifyInstance, options: RegisterRout
     const whole = Object.values(filter).every((v) => v === undefined);
     const known = whole ? unfiltered.get(kind) : running.get(key);
     if (known) return known;
-    const answer = options.workers.run({ type: 'search', kind, filter }, SEARCHES_WAITING);
+    const answer = options.workers.run({ type: 'search', kind, filter }, { maxWaiting: SEARCHES_WAITING, ahead: true });
     if (whole) {
       unfiltered.set(kind, answer);
       // a refused or failed first run is not kept
