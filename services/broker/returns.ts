@@ -16,7 +16,7 @@ export function portalReturn(packageId: string): string {
 
 /** This app's returns: its web page, its page inside the phone shells and the portal page. */
 export function defaultBrokerReturns(packageId: string): BrokerReturns {
-  const web = ['/#!/broker-id', '/#!/broker-identidades'];
+  const web = ['/#!/broker-id', '/#!/broker-identidades', '/index.html#!/broker-id', '/index.html#!/broker-identidades'];
   const shell = ['index.html#!/broker-id', 'index.html#!/broker-identidades'];
   const portal = portalReturn(packageId);
   return {
@@ -28,7 +28,7 @@ export function defaultBrokerReturns(packageId: string): BrokerReturns {
       WLUT_WINDOWS_VELMORA: [...shell, ...web, portal],
     },
     // a logout goes back to whatever state the app was showing
-    logout: ['/#!/'],
+    logout: ['/#!/', '/index.html#!/'],
   };
 }
 
