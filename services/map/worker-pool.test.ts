@@ -54,6 +54,9 @@ describe('register workers', () => {
         pool.run({ type: 'search', kind: 'CentrosSanitarios', filter: {} }, { maxWaiting: 3, ahead: true }),
       ].map((p, i) => p.then((a) => (done.push(`búsqueda ${i}`), a)));
       expect(turnedAway).toBeInstanceOf(BusyError);
+      // searches have a bound of their own: one layer and two searches wait now
+      const beyond = await pool.run({ type: 'search', kind: 'OficinasFarmacia', filter: {} }, { maxWaiting: 3, ahead: true }).catch((e: unknown) => e);
+      expect(beyond).toMatchObject({ status: 503 });
       const [farmacias, centros] = await Promise.all(searches);
       await Promise.all(layers);
       // the first layer job was running already; the waiting one comes after both searches
