@@ -367,38 +367,71 @@ async function timed(send: () => Promise<Response>): Promise<{ ms: number; statu
   return { ms: performance.now() - t0, status: res.status };
 }
 
+interface BurstRequest {
+  url: string;
+  headers: Record<string, string>;
+  body: string;
+}
+
 /**
- * `count` map requests at once from a thread of their own, so that reading their answers does not
- * delay the probes' own timing; resolves with each answer's time and status.
+ * The requests all at once from a few threads of their own (as many clients would send them), so
+ * that reading their answers does not delay the probes' own timing; resolves with each answer's
+ * time and status.
  */
-function mapBurst(url: string, form: string, count: number): Promise<Array<{ ms: number; status: number }>> {
+async function burst(requests: BurstRequest[], threads = 4): Promise<Array<{ ms: number; status: number }>> {
   const code = `
-    const { parentPort, workerData: { url, form, count } } = require('node:worker_threads');
-    const one = async () => {
+    const { parentPort, workerData: { requests } } = require('node:worker_threads');
+    const one = async ({ url, headers, body }) => {
       const t0 = performance.now();
-      const res = await fetch(url, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: form });
+      const res = await fetch(url, { method: 'POST', headers, body });
       await res.arrayBuffer();
       return { ms: performance.now() - t0, status: res.status };
     };
-    Promise.all(Array.from({ length: count }, one)).then((all) => parentPort.postMessage(all));
+    parentPort.once('message', () => Promise.all(requests.map(one)).then((all) => parentPort.postMessage(all)));
   `;
-  const worker = new Worker(code, { eval: true, workerData: { url, form, count } });
-  return new Promise((resolve, reject) => {
-    worker.once('message', (all: Array<{ ms: number; status: number }>) => {
-      void worker.terminate();
-      resolve(all);
-    });
-    worker.once('error', reject);
-  });
+  const shares = Array.from({ length: threads }, (_, t) => requests.filter((_r, i) => i % threads === t));
+  const workers = shares.map((share) => new Worker(code, { eval: true, workerData: { requests: share } }));
+  try {
+    await Promise.all(workers.map((w) => new Promise((resolve, reject) => w.once('online', resolve).once('error', reject))));
+    const answers = workers.map(
+      (w) =>
+        new Promise<Array<{ ms: number; status: number }>>((resolve, reject) => {
+          w.once('message', resolve);
+          w.once('error', reject);
+        }),
+    );
+    // started together once every thread is up
+    for (const w of workers) w.postMessage('go');
+    return (await Promise.all(answers)).flat();
+  } finally {
+    for (const w of workers) void w.terminate();
+  }
 }
 
-/** 200 map requests with large filters at once, and meanwhile a static file and a search. */
+/** Probes, one pair at a time, from just after the burst is on the wire until it is over. */
+async function probeDuring<T>(running: Promise<T>, probes: Array<() => Promise<{ ms: number }>>): Promise<number[][]> {
+  const times: number[][] = probes.map(() => []);
+  let over = false;
+  void running.then(() => (over = true));
+  await new Promise((r) => setTimeout(r, 20));
+  while (!over) {
+    const got = await Promise.all(probes.map((p) => p()));
+    got.forEach((g, i) => times[i].push(g.ms));
+  }
+  return times;
+}
+
+/**
+ * 200 map requests with large filters at once, and meanwhile a static file and a search; then
+ * 1 000 searches at once, and meanwhile a static file.
+ */
 async function serverLoad(): Promise<void> {
   const dir = tempDir();
   const file = path.join(dir, 'register.sqlite');
   generateRegister(file, { size: DEFAULT_SIZE });
   const db = new Database(file, { readonly: true });
   const ids = db.prepare('SELECT nmregistro FROM establecimientos WHERE tipo = 2 ORDER BY nmregistro').pluck().all() as string[];
+  const munis = db.prepare("SELECT dsmuni FROM municipios WHERE cdprov = '61' ORDER BY orden").pluck().all() as string[];
   db.close();
   const server = await startBuiltServer(file);
   const form = new URLSearchParams({
@@ -425,27 +458,39 @@ async function serverLoad(): Promise<void> {
       idle.searches.push((await timed(search)).ms);
     }
     console.log(`  idle: static file ${summary(idle.statics)}; search ${summary(idle.searches)}`);
+    const mapBurst = Array.from({ length: 200 }, () => ({ url: `${server.base}/geoserver3/ows`, headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: form }));
     for (let round = 0; round < 3; round++) {
       const t0 = performance.now();
-      const burst = mapBurst(`${server.base}/geoserver3/ows`, form, 200);
-      const during = { statics: [] as number[], searches: [] as number[] };
-      // probes start once the burst is on the wire and go on, one at a time, until it is over
-      let over = false;
-      void burst.then(() => (over = true));
-      await new Promise((r) => setTimeout(r, 20));
-      while (!over) {
-        const [a, b] = await Promise.all([timed(staticFile), timed(search)]);
-        during.statics.push(a.ms);
-        during.searches.push(b.ms);
-      }
-      const maps = await burst;
+      const running = burst(mapBurst);
+      const [statics, searches] = await probeDuring(running, [() => timed(staticFile), () => timed(search)]);
+      const maps = await running;
       const ms = performance.now() - t0;
       const ok = maps.filter((m) => m.status === 200).length;
       const busy = maps.filter((m) => m.status === 503).length;
       console.log(
-        `  burst ${round + 1}: ${ms.toFixed(0)} ms, ${ok} map answers, ${busy} refused as busy (503); during it: static file ${summary(during.statics)}, max ${Math.max(...during.statics).toFixed(0)} ms; search ${summary(during.searches)}, max ${Math.max(...during.searches).toFixed(0)} ms`,
+        `  map burst ${round + 1}: ${ms.toFixed(0)} ms, ${ok} map answers, ${busy} refused as busy (503); during it: static file ${summary(statics)}, max ${Math.max(...statics).toFixed(0)} ms; search ${summary(searches)}, max ${Math.max(...searches).toFixed(0)} ms`,
       );
     }
+    // searches as a crowd of users sends them: half of them with no filter (the whole list of the kind)
+    const searchBurst = Array.from({ length: 1000 }, (_, i) => ({
+      url: `${server.base}/qoru_rest_wlut/v1/centros/busqueda/OficinasFarmacia`,
+      headers: { authorization: KEY, 'content-type': 'application/json' },
+      body: JSON.stringify(i % 2 ? {} : { dsMuni: munis[i % munis.length], nombreVia: '', portal: '', cdPostal: '' }),
+    }));
+    for (let round = 0; round < 3; round++) {
+      const t0 = performance.now();
+      const running = burst(searchBurst);
+      const [statics] = await probeDuring(running, [() => timed(staticFile)]);
+      const answers = await running;
+      const ms = performance.now() - t0;
+      const ok = answers.filter((m) => m.status === 200);
+      const busy = answers.filter((m) => m.status === 503).length;
+      console.log(
+        `  search burst ${round + 1}: ${ms.toFixed(0)} ms, ${ok.length} answers (${summary(ok.map((a) => a.ms))}), ${busy} refused as busy (503); during it: static file ${summary(statics)}, max ${Math.max(...statics).toFixed(0)} ms`,
+      );
+    }
+    const whole = await (await fetch(searchBurst[1].url, { method: 'POST', headers: searchBurst[1].headers, body: '{}' })).arrayBuffer();
+    console.log(`  (unfiltered search answer: ${(whole.byteLength / 1024).toFixed(0)} KiB; filtered ones by ${munis.length} municipalities)`);
     const answer = await (await mapRequest()).arrayBuffer();
     console.log(`  (filter of ${ids.length} registry numbers, ${(form.length / 1024).toFixed(0)} KiB per map request, ${(answer.byteLength / 1024).toFixed(0)} KiB per answer)`);
   } finally {
@@ -458,7 +503,7 @@ export const benches: Bench[] = [
   { name: 'register-search', description: `register searches through the service, at ${DEFAULT_SIZE} and ${LARGE_SIZE} establishments`, run: registerSearch },
   { name: 'gis-draw', description: `the GIS stand-in drawing the default data set (${DEFAULT_SIZE}) in headless Chromium`, run: gisDraw },
   { name: 'first-load', description: 'first load of three addresses on a phone at 4x CPU throttling, next to a static page of the same texts and images', run: firstLoad },
-  { name: 'server-load', description: 'the built server under 200 concurrent map requests with large filters: a static file and a search meanwhile', run: serverLoad },
+  { name: 'server-load', description: 'the built server under 200 concurrent map requests with large filters (a static file and a search meanwhile) and under 1 000 concurrent searches (a static file meanwhile)', run: serverLoad },
   { name: 'finder-list', description: 'the result list drawing a register answer of 5 000 rows in headless Chromium', run: finderList },
 ];
 

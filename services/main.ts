@@ -11,7 +11,9 @@ const seeded = ensureRegister(settings.registerDb, settings.seedSize);
 if (seeded) console.log(`Registro generado: ${seeded.establishments} establecimientos en ${seeded.ms} ms (${path.relative(repoRoot, settings.registerDb)})`);
 
 const app = await createServer({ distDir: path.join(repoRoot, 'dist'), settings });
-await app.listen({ port, host });
+// a crowd of clients connecting at once must not overflow the queue of pending connections: a
+// dropped connection is tried again only a second later (the system caps the number)
+await app.listen({ port, host, backlog: 4096 });
 // PORT=0 takes a free port: the line names the one actually bound.
 const bound = app.server.address();
 console.log(`Velmora está en http://localhost:${typeof bound === 'object' && bound ? bound.port : port}/`);

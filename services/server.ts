@@ -2,11 +2,12 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { cardRoutes } from './card/routes';
-import { frameworkErrors, installErrorHandlers } from './errors';
+import { clientErrorHandler, frameworkErrors, installErrorHandlers } from './errors';
 import { gatewayRoutes } from './gateway/routes';
 import { installPageHeaders } from './page-headers';
 import { serveBuiltApp } from './static-files';
 import { mapRoutes } from './map/routes';
+import { RegisterWorkers } from './map/worker-pool';
 import { queryRoutes } from './queries/routes';
 import { QueriesStore } from './queries/store';
 import { registerRoutes } from './register/routes';
@@ -23,6 +24,7 @@ import { TicketStore } from './broker/store';
 import { portalRoutes } from './captcha/routes';
 import { createTestControls, refusalsOf, scriptedVersionOf, testControlRoutes } from './testing/controls';
 import { IssuedTokens } from './token/issued';
+import { FailedAttempts } from './token/attempts';
 
 export interface ServerOptions {
   /** Folder of the built app; without it only the services are served (tests). */
@@ -50,6 +52,7 @@ export async function createServer(options: ServerOptions = {}): Promise<Fastify
     // routes check their own segments' lengths (a registry number, for one) and say why
     routerOptions: { maxParamLength: 500 },
     frameworkErrors,
+    clientErrorHandler,
     // a wrong member type is refused, never converted or dropped
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false, allowUnionTypes: true } },
   });
@@ -59,19 +62,25 @@ export async function createServer(options: ServerOptions = {}): Promise<Fastify
 
   const register = new RegisterStore(settings.registerDb);
   const queries = new QueriesStore(settings.queriesDb);
+  // threads with their own copy of the register for the large answers: map layers and searches
+  const workers = new RegisterWorkers({ registerDb: settings.registerDb });
   app.addHook('onClose', async () => {
+    await workers.close();
     register.close();
     queries.close();
   });
+  // a listening server starts its threads at once; tests that only inject requests start them on use
+  app.addHook('onListen', async () => workers.warm());
 
-  await app.register(registerRoutes, { prefix: REGISTER_BASE, store: register, apiRestKey: settings.apiRestKey });
+  await app.register(registerRoutes, { prefix: REGISTER_BASE, store: register, workers, apiRestKey: settings.apiRestKey });
   await app.register(queryRoutes, { prefix: QUERIES_BASE, register, queries });
   const controls = settings.testSwitches ? createTestControls() : null;
   const tickets = new TicketStore();
   const issued = new IssuedTokens();
+  const attempts = new FailedAttempts(settings.loginLimits);
   await app.register(versionRoutes, { prefix: VERSION_BASE, versions: settings.versions, scripted: (r) => scriptedVersionOf(controls, r) });
-  await app.register(tokenRoutes, { prefix: TOKEN_BASE, tickets, issued, refusals: (r) => refusalsOf(controls, r) });
-  await app.register(brokerRoutes, { tickets, serviceKey: settings.brokerServiceKey });
+  await app.register(tokenRoutes, { prefix: TOKEN_BASE, tickets, issued, attempts, refusals: (r) => refusalsOf(controls, r) });
+  await app.register(brokerRoutes, { tickets, attempts, serviceKey: settings.brokerServiceKey, returns: settings.brokerReturns });
   await app.register(portalRoutes, { siteKey: settings.recaptchaSiteKey });
   if (controls) await app.register(testControlRoutes, { prefix: '/__velmora', controls });
   await app.register(cardRoutes, { prefix: CARD_BASE, token: settings.cardToken, issued, testSwitches: settings.testSwitches });
@@ -79,8 +88,8 @@ export async function createServer(options: ServerOptions = {}): Promise<Fastify
     const options = { store: new PushStore(), entorno: env.entorno, password: settings.pushPassword, testSwitches: settings.testSwitches };
     await app.register(pushRoutes, { prefix: `${env.prefix}${PUSH_PATH}`, ...options });
   }
-  await app.register(mapRoutes, { register, registerDb: settings.registerDb, testPages: settings.testSwitches });
+  await app.register(mapRoutes, { register, workers, testPages: settings.testSwitches });
   await app.register(gatewayRoutes);
-  if (options.distDir) await serveBuiltApp(app, options.distDir);
+  if (options.distDir) await serveBuiltApp(app, options.distDir, { testPages: settings.testSwitches });
   return app;
 }

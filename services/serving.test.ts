@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import net, { type AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
@@ -11,9 +12,11 @@ import { createServer } from './server';
 import { readSettings } from './settings';
 import { isHashedAsset } from './static-files';
 
+const TEST_TOKEN = 'des-tarjeta-7f3c2a91';
 const BUNDLE = `console.log(${JSON.stringify('velmora '.repeat(400))});\n`;
 let dir: string;
 let app: FastifyInstance;
+let withSwitches: FastifyInstance;
 
 beforeAll(async () => {
   dir = mkdtempSync(path.join(os.tmpdir(), 'velmora-serving-'));
@@ -23,13 +26,18 @@ beforeAll(async () => {
   writeFileSync(path.join(dist, 'assets', 'index-DG7lGuq3.js'), BUNDLE);
   writeFileSync(path.join(dist, 'cplugin.js'), BUNDLE);
   writeFileSync(path.join(dist, 'config.js'), 'window.config = {};\n');
+  mkdirSync(path.join(dist, 'test-pages', 'assets'), { recursive: true });
+  writeFileSync(path.join(dist, 'test-pages', 'features.html'), `<!DOCTYPE html><title>Prueba</title><script src="assets/features-AbCd1234.js"></script>`);
+  writeFileSync(path.join(dist, 'test-pages', 'assets', 'features-AbCd1234.js'), `const token = ${JSON.stringify(TEST_TOKEN)};\n`);
   precompress(dist);
   const registerDb = path.join(dir, 'register.sqlite');
   generateRegister(registerDb, { size: 30 });
   app = await createServer({ distDir: dist, settings: { ...readSettings({}), registerDb, queriesDb: ':memory:' } });
+  withSwitches = await createServer({ distDir: dist, settings: { ...readSettings({}), registerDb, queriesDb: ':memory:', testSwitches: true } });
 });
 afterAll(async () => {
   await app?.close();
+  await withSwitches?.close();
   rmSync(dir, { recursive: true, force: true });
 });
 
@@ -90,6 +98,37 @@ describe('the built app', () => {
   });
 });
 
+describe('the test pages', () => {
+  const addresses = [
+    '/test-pages/features.html',
+    '/test-pages/assets/features-AbCd1234.js',
+    '/test-pages/',
+    '/%74est-pages/features.html',
+    '/test-pages%2Ffeatures.html',
+    '//test-pages/features.html',
+    '/assets/../test-pages/features.html',
+    '/./test-pages/features.html',
+  ];
+
+  it.each(addresses)('%s is not served without the test switches', async (url) => {
+    const res = await app.inject({ url });
+    expect(res.statusCode).toBeGreaterThanOrEqual(400);
+    expect(res.body).not.toContain(TEST_TOKEN);
+    expect(Object.keys(res.json()).sort()).toEqual(['error', 'mensaje', 'status']);
+  });
+
+  it('are served with the test switches', async () => {
+    const page = await withSwitches.inject({ url: '/test-pages/features.html' });
+    expect(page.statusCode).toBe(200);
+    expect((await withSwitches.inject({ url: '/test-pages/assets/features-AbCd1234.js' })).body).toContain(TEST_TOKEN);
+  });
+
+  it('the plain server still serves the app beside them', async () => {
+    expect((await app.inject({ url: '/' })).statusCode).toBe(200);
+    expect((await app.inject({ url: '/test-pagesx' })).statusCode).toBe(404);
+  });
+});
+
 describe('headers of every page', () => {
   it.each(['/', '/visor/?v=qoruKESU'])('%s may not be sniffed, framed by another site or leak its address', async (url) => {
     const res = await app.inject({ url, headers: { accept: 'text/html' } });
@@ -122,5 +161,49 @@ describe('refusals', () => {
     expect(res.headers['content-type']).toContain('application/json');
     expect(Object.keys(res.json()).sort()).toEqual(['error', 'mensaje', 'status']);
     expect(res.json()).toMatchObject({ status: 400, error: 'PETICION_INCORRECTA' });
+  });
+});
+
+/** Sends `text` as it stands on a fresh connection and reads until the server closes it. */
+function rawRequest(text: string): Promise<{ status: number; headers: string; body: string }> {
+  const port = (app.server.address() as AddressInfo).port;
+  return new Promise((resolve, reject) => {
+    const socket = net.connect(port, '127.0.0.1', () => socket.write(text));
+    let out = '';
+    socket.setEncoding('utf8');
+    socket.on('data', (d: string) => (out += d));
+    socket.on('error', reject);
+    socket.on('close', () => {
+      const [head, ...rest] = out.split('\r\n\r\n');
+      resolve({ status: Number(/^HTTP\/1\.1 (\d{3})/.exec(head)?.[1]), headers: head.toLowerCase(), body: rest.join('\r\n\r\n') });
+    });
+  });
+}
+
+describe('refusals written before any route runs', () => {
+  beforeAll(async () => {
+    await app.listen({ port: 0, host: '127.0.0.1' });
+  });
+
+  const post = (headers: string, body: string) => `POST /vorn_rest_token/v1/token/getToken HTTP/1.1\r\nHost: localhost\r\nContent-Type: application/json\r\n${headers}\r\n${body}`;
+  it.each([
+    ['a malformed request line', 'GET /index.html HTTP/1.1 de más\r\nHost: localhost\r\n\r\n', 400, /mal formada/],
+    ['a line that is not HTTP', 'HOLA\r\n\r\n', 400, /mal formada/],
+    ['Content-Length twice', post('Content-Length: 2\r\nContent-Length: 3\r\n', '{}'), 400, /Content-Length repetido/],
+    ['Content-Length with Transfer-Encoding', post('Content-Length: 2\r\nTransfer-Encoding: chunked\r\n', '0\r\n\r\n'), 400, /Transfer-Encoding/],
+    ['a bad chunk', post('Transfer-Encoding: chunked\r\n', 'zz\r\n{}\r\n0\r\n\r\n'), 400, /trozo/],
+    ['a header over 16 KB', `GET / HTTP/1.1\r\nHost: localhost\r\nX-Relleno: ${'a'.repeat(17 * 1024)}\r\n\r\n`, 431, /cabeceras/],
+    ['a path out of the app folder', 'GET /../package.json HTTP/1.1\r\nHost: localhost\r\nConnection: close\r\n\r\n', 403, /permitido/],
+    ['an escaped path out of the app folder', 'GET /assets/%2e%2e/%2e%2e/package.json HTTP/1.1\r\nHost: localhost\r\nConnection: close\r\n\r\n', 403, /permitido/],
+    ['a path segment over 255 characters', `GET /${'a'.repeat(300)} HTTP/1.1\r\nHost: localhost\r\nConnection: close\r\n\r\n`, 403, /permitido/],
+  ])('%s gets the one record, in Spanish', async (_label, text, status, mensaje) => {
+    const res = await rawRequest(text);
+    expect(res.status).toBe(status);
+    expect(res.headers).toContain('content-type: application/json');
+    const record = JSON.parse(res.body) as Record<string, unknown>;
+    expect(Object.keys(record).sort()).toEqual(['error', 'mensaje', 'status']);
+    expect(record.status).toBe(status);
+    expect(record.mensaje).toMatch(mensaje);
+    expect(res.body).not.toMatch(/Bad Request|Client Error|Forbidden|statusCode/);
   });
 });

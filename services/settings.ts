@@ -3,6 +3,8 @@
 // Keys are compared, never printed: nothing here may reach a log line.
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { readBrokerReturns, type BrokerReturns } from './broker/returns';
+import type { AttemptLimits } from './token/attempts';
 
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -33,6 +35,10 @@ export interface ServiceSettings {
   cardToken: string;
   /** The app's service key at the identity broker (the DES package's value). */
   brokerServiceKey: string;
+  /** Where the broker may send a browser back, per service code, and after a logout. */
+  brokerReturns: BrokerReturns;
+  /** Failed sign-in attempts allowed (token service and broker together) before a wait. */
+  loginLimits: AttemptLimits;
   /** Public site key the captcha page accepts. */
   recaptchaSiteKey: string;
   /** Password of the push-notification service, the same in its three environments. */
@@ -72,6 +78,20 @@ function seedSize(text: string | undefined): number {
   return n;
 }
 
+function positive(name: string, text: string | undefined, fallback: number, integer: boolean): number {
+  const n = text === undefined || text === '' ? fallback : Number(text);
+  if (!Number.isFinite(n) || n <= 0 || (integer && !Number.isInteger(n))) throw new Error(`${name}: se esperaba un número ${integer ? 'entero ' : ''}mayor que 0`);
+  return n;
+}
+
+function loginLimits(env: NodeJS.ProcessEnv): AttemptLimits {
+  return {
+    perUser: positive('VELMORA_LOGIN_MAX_FAILURES', env.VELMORA_LOGIN_MAX_FAILURES, 5, true),
+    perAddress: positive('VELMORA_LOGIN_MAX_FAILURES_ADDRESS', env.VELMORA_LOGIN_MAX_FAILURES_ADDRESS, 20, true),
+    windowSeconds: positive('VELMORA_LOGIN_WINDOW_SECONDS', env.VELMORA_LOGIN_WINDOW_SECONDS, 900, false),
+  };
+}
+
 export function readSettings(env: NodeJS.ProcessEnv = process.env): ServiceSettings {
   const dataDir = path.join(repoRoot, 'data');
   return {
@@ -84,6 +104,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServiceSetti
     versions: parseVersions(env.VELMORA_VERSIONS),
     cardToken: env.VELMORA_CARD_TOKEN ?? 'des-tarjeta-7f3c2a91',
     brokerServiceKey: env.VELMORA_BROKER_PASS ?? '9A4E07B3F15D2C68',
+    brokerReturns: readBrokerReturns(env),
+    loginLimits: loginLimits(env),
     recaptchaSiteKey: env.VELMORA_RECAPTCHA_SITE_KEY ?? 'pR4tZq8VmW2nXc7LkB0yHs5JdF3gTe9QaU1oNi6E',
     pushPassword: env.VELMORA_PUSH_PASSWORD ?? 'B1F7A2E05D9C3846E7B2D1A0F4C9685B',
   };

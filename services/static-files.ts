@@ -12,10 +12,23 @@ export function isHashedAsset(relativePath: string): boolean {
   return /^assets\/(?:.+\/)?[^/]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/.test(relativePath.split(path.sep).join('/'));
 }
 
-export async function serveBuiltApp(app: FastifyInstance, distDir: string): Promise<void> {
+/** The browser tests' own pages, built beside the app (they hold fixed test tokens). */
+export function isTestPage(pathname: string): boolean {
+  let decoded = pathname;
+  try {
+    decoded = decodeURIComponent(pathname);
+  } catch {
+    // the file server refuses a bad escape itself
+  }
+  return /^\/*test-pages(?:[/\\]|$)/.test(path.posix.normalize(decoded.replace(/\\/g, '/')));
+}
+
+/** The built app; the test pages only when the test switches are on. */
+export async function serveBuiltApp(app: FastifyInstance, distDir: string, options: { testPages: boolean }): Promise<void> {
   const root = path.resolve(distDir);
   await app.register(fastifyStatic, {
     root,
+    allowedPath: (pathname) => options.testPages || !isTestPage(pathname),
     index: ['index.html'],
     preCompressed: true,
     etag: true,

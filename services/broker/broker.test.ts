@@ -85,6 +85,10 @@ describe('token service, broker and portal stand-ins', () => {
     expect(location).toContain('?app=example.tarvok.velmora&ticket=TK-');
     const portal = await server.app.inject({ url: location.replace('http://localhost', '') });
     expect(portal.body).toMatch(/href="example\.tarvok\.velmora:\/\/ticket=TK-[0-9A-F]+"/);
+    // with the app's one-time value, which the link hands back after the ticket
+    const withState = String((await signIn('http://localhost/portalapps/util/autologin-redirect/?app=example.tarvok.velmora&state=s-1')).headers.location);
+    const back = await server.app.inject({ url: withState.replace('http://localhost', '') });
+    expect(back.body).toMatch(/href="example\.tarvok\.velmora:\/\/ticket=TK-[0-9A-F]+&amp;state=s-1"/);
   });
 
   it.each([
@@ -98,14 +102,12 @@ describe('token service, broker and portal stand-ins', () => {
     expect(res.json()).toMatchObject({ status });
   });
 
-  it('reads a Base64 "+" that arrived as a blank, and escapes what it echoes', async () => {
-    // "??>" gives Base64 with "+" and "/".
-    const ok = 'http://x/?a=??>"';
+  it('reads a Base64 "+" that arrived as a blank', async () => {
+    const ok = 'http://localhost/#!/broker-id?state=aa~';
     const raw = b64(ok);
     expect(raw).toMatch(/\+/);
     const res = await server.app.inject({ url: `/auto_login/acceso.jsf?s=VELMORA&ss=PRIVADO&pass=${KEY}&ok=${raw}` });
     expect(res.statusCode).toBe(200);
-    expect(res.body).not.toContain('"http');
   });
 
   it('refuses a wrong password with the sign-in page again', async () => {
@@ -114,9 +116,71 @@ describe('token service, broker and portal stand-ins', () => {
     expect(res.body).toContain('Usuario o contraseña incorrectos.');
   });
 
-  it('the logout page sends the browser back to its return address', async () => {
-    const res = await server.app.inject({ url: `/auto_login/logout.jsf?url=${b64('http://localhost/#!/main')}` });
-    expect([res.statusCode, res.headers.location]).toEqual([303, 'http://localhost/#!/main']);
+  // Only a return address registered for the service gets a ticket; the app may add query parameters.
+  it.each([
+    ['the web return', 'VELMORA', 'http://localhost/#!/broker-id', true],
+    ['the web return with a one-time value', 'VELMORA', 'http://localhost/#!/broker-id?state=Zx9-_.~%2F', true],
+    ['the portal return with a one-time value', 'WLUT_IOS_VELMORA', 'http://localhost/portalapps/util/autologin-redirect/?app=example.tarvok.velmora&state=q1', true],
+    ['the shell page of the embedded window', 'WLUT_WINDOWS_VELMORA', 'index.html#!/broker-id', true],
+    ['another host without a scheme', 'VELMORA', '//evil.example/x', false],
+    ['another host', 'VELMORA', 'https://evil.example/steal', false],
+    ['a host that only begins like this one', 'VELMORA', 'http://localhost.evil.example/#!/broker-id', false],
+    ['this host under another scheme', 'VELMORA', 'https://localhost/#!/broker-id', false],
+    ['a path that continues the registered one', 'VELMORA', 'http://localhost/#!/broker-idx', false],
+    ['a second query mark on the portal return', 'WLUT_IOS_VELMORA', 'http://localhost/portalapps/util/autologin-redirect/?app=example.tarvok.velmora?x=1', false],
+    ['a fragment after the query', 'VELMORA', 'http://localhost/#!/broker-id?state=1#x', false],
+    ['a leading blank', 'VELMORA', ' http://localhost/#!/broker-id', false],
+    ['a leading tab', 'VELMORA', '\thttp://localhost/#!/broker-id', false],
+    ['a blank in the query', 'VELMORA', 'http://localhost/#!/broker-id?state=a b', false],
+    ['a new line in the query', 'VELMORA', 'http://localhost/#!/broker-id?state=a\n', false],
+    ['a script address', 'VELMORA', 'javascript:alert(1)//#!/broker-id', false],
+    ['the web return of another service', 'WLUT_ANDROID_VELMORA', 'http://localhost/#!/broker-id', false],
+  ])('sign-in with %s (service %s)', async (_label, s, ok, accepted) => {
+    const page = await server.app.inject({ url: `/auto_login/acceso.jsf?s=${s}&ss=PRIVADO&pass=${KEY}&ok=${b64(ok)}` });
+    const form = new URLSearchParams({ s, ss: 'PRIVADO', pass: KEY, ok: b64(ok), usuario: 'luis.martin', password: 'Tarvok#Salud' });
+    const signed = await server.app.inject({ method: 'POST', url: '/auto_login/acceso.jsf', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: form.toString() });
+    if (accepted) {
+      expect([page.statusCode, signed.statusCode]).toEqual([200, 303]);
+      expect(signed.headers.location).toMatch(new RegExp(`^${ok.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}[?&]ticket=TK-[0-9A-F]{24}$`));
+    } else {
+      for (const res of [page, signed]) {
+        expect(res.statusCode).toBe(400);
+        expect(res.headers.location).toBeUndefined();
+        expect(res.json()).toEqual({ status: 400, error: 'PETICION_INCORRECTA', mensaje: 'Dirección de vuelta no admitida: no es una de las registradas para el servicio' });
+      }
+    }
+  });
+
+  it.each([
+    ['a state of the app', 'http://localhost/#!/main', 303],
+    ['a state with parameters', 'http://localhost/#!/vista-detail-centro?id=CS-1', 303],
+    ['another host', '//evil.example/', 400],
+    ['another host behind a tab', '\t//evil.example/', 400],
+    ['a script behind a blank', ' javascript:alert(1)', 400],
+    ['a page of this host outside the app', 'http://localhost/package.json', 400],
+  ])('the logout page with %s', async (_label, back, status) => {
+    const res = await server.app.inject({ url: `/auto_login/logout.jsf?url=${b64(back)}` });
+    expect(res.statusCode).toBe(status);
+    expect(res.headers.location).toBe(status === 303 ? back : undefined);
+  });
+
+  it('a ticket gives one token per module, and none once validated', async () => {
+    const location = String((await signIn('http://localhost/#!/broker-id')).headers.location);
+    const ticket = location.split('ticket=')[1];
+    const token = async (moduloTecnico: string) =>
+      (
+        await server.app.inject({
+          method: 'POST',
+          url: '/vorn_rest_token/v1/token/getTokenAutologin',
+          payload: { ticket, moduloTecnico, tokenUnUso: 'N', minutosTiempoValidez: 10080, informacionAdicional: '' },
+        })
+      ).json().itemError;
+    // the app's own flow: a token for each of its modules, then the validation
+    const first = await Promise.all(['WLUT_KES_VELMORA', 'VELMORA', 'VELMORA'].map(token));
+    expect(first.sort()).toEqual(['N', 'N', 'S']);
+    expect(await token('WLUT_KES_VELMORA')).toBe('S');
+    expect((await server.app.inject({ url: `/auto_rest/v1/ticket/valida/${ticket}` })).json()).toMatchObject({ codigoError: 0 });
+    expect(await token('WLUT_IOS_VELMORA')).toBe('S');
   });
 
   it('the captcha page checks the site key and hands the answer back in the address', async () => {

@@ -6,6 +6,8 @@ interface Ticket {
   user: FixtureUser;
   validated: boolean;
   issuedAt: number;
+  /** Modules a token was given for by this ticket. */
+  modules: Set<string>;
 }
 
 /** A ticket not validated by then is forgotten. */
@@ -19,7 +21,7 @@ export class TicketStore {
   issue(user: FixtureUser): string {
     this.forgetOld();
     const ticket = `TK-${randomBytes(12).toString('hex').toUpperCase()}`;
-    this.tickets.set(ticket, { user, validated: false, issuedAt: this.now() });
+    this.tickets.set(ticket, { user, validated: false, issuedAt: this.now(), modules: new Set() });
     return ticket;
   }
 
@@ -28,6 +30,21 @@ export class TicketStore {
     this.forgetOld();
     const t = this.tickets.get(ticket);
     return t && !t.validated ? t.user : undefined;
+  }
+
+  /**
+   * The user a token for `modulo` may be given to by this ticket: the app trades one ticket for a
+   * token of each of its modules and then validates it, so a ticket gives one token per module,
+   * and none once validated.
+   */
+  tokenUserOf(ticket: string, modulo: string): FixtureUser | undefined {
+    const user = this.userOf(ticket);
+    return user && !this.tickets.get(ticket)!.modules.has(modulo) ? user : undefined;
+  }
+
+  /** The token for `modulo` was given: the ticket gives no other for that module. */
+  tokenGiven(ticket: string, modulo: string): void {
+    this.tickets.get(ticket)?.modules.add(modulo);
   }
 
   /** Validates once: a second validation finds the ticket spent. */

@@ -1,12 +1,12 @@
 // The card service: the card's picture, its QR image and its wallet pass, each as Base64 in `fichero`.
 // Every call carries the access token in `Token-Auth` and the card record as its JSON body.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { timingSafeEqual } from 'node:crypto';
 import QRCode from 'qrcode';
 import { RequestError } from '../errors';
 import { cardPicture } from './picture';
 import { CardStore, EXPIRED_DATE, type CardHolder } from './store';
 import type { IssuedTokens } from '../token/issued';
+import { sameSecret } from '../secrets';
 
 export interface CardRoutesOptions {
   /** A fixed access token the service takes (a setting), beside the tokens the token service issued. */
@@ -36,12 +36,6 @@ const cardBody = {
   },
 } as const;
 
-function sameText(a: string, b: string): boolean {
-  const x = Buffer.from(a);
-  const y = Buffer.from(b);
-  return x.length === y.length && timingSafeEqual(x, y);
-}
-
 function switches(request: FastifyRequest, on: boolean): Set<string> {
   const raw = on ? request.headers['x-velmora-card'] : undefined;
   const value = Array.isArray(raw) ? raw.join(',') : (raw ?? '');
@@ -58,7 +52,7 @@ export async function cardRoutes(app: FastifyInstance, options: CardRoutesOption
 
   function holderOf(request: FastifyRequest<{ Body: CardBody }>): CardHolder {
     const token = request.headers['token-auth'];
-    if (typeof token !== 'string' || token === '' || !(sameText(token, options.token) || options.issued?.isValid(token))) throw new RequestError(401, 'Falta el token de acceso o no es válido');
+    if (typeof token !== 'string' || token === '' || !(sameSecret(token, options.token) || options.issued?.isValid(token))) throw new RequestError(401, 'Falta el token de acceso o no es válido');
     const card = store.find(request.body.numTarjeta);
     if (!card) throw new RequestError(404, 'No existe ninguna tarjeta con ese número');
     if (request.body.dsDniNie !== card.dsDniNie) throw new RequestError(400, 'El documento de identidad no corresponde a la tarjeta');

@@ -1,5 +1,6 @@
 // Where the gateway sends the browser back, per application code: the gateway's own setting,
 // never taken from the request. Only addresses on this server's origin are allowed.
+import { hasControlOrBlank, isOwnOriginPath } from '../return-addresses';
 
 export type GatewayReturns = Record<string, string>;
 
@@ -9,10 +10,6 @@ const defaults: GatewayReturns = {
   DEMO_PAGO: '/test-pages/pago.html#!/pasarela-pago',
 };
 
-function isLocalPath(address: string): boolean {
-  return address.startsWith('/') && !address.startsWith('//') && !address.includes('\\');
-}
-
 /** The table of `VELMORA_PLOV_RETURNS` (a JSON object), or the defaults. */
 export function readGatewayReturns(text: string | undefined = process.env.VELMORA_PLOV_RETURNS): GatewayReturns {
   if (!text) return defaults;
@@ -20,7 +17,7 @@ export function readGatewayReturns(text: string | undefined = process.env.VELMOR
   if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) throw new Error('VELMORA_PLOV_RETURNS: se esperaba un objeto JSON');
   const table: GatewayReturns = {};
   for (const [app, address] of Object.entries(parsed)) {
-    if (typeof address !== 'string' || !isLocalPath(address)) throw new Error(`VELMORA_PLOV_RETURNS: la dirección de ${app} debe ser una ruta de este servidor`);
+    if (typeof address !== 'string' || !isOwnOriginPath(address) || hasControlOrBlank(address)) throw new Error(`VELMORA_PLOV_RETURNS: la dirección de ${app} debe ser una ruta de este servidor, sin blancos ni caracteres de control`);
     table[app] = address;
   }
   return table;

@@ -6,7 +6,7 @@ import { PROVINCE, REGION } from '../register/generator';
 import type { RegisterStore } from '../register/store';
 import { pointCollection } from './features';
 import { hexColour, legendPng } from './png';
-import { MapWorkerPool } from './worker-pool';
+import type { RegisterWorkers } from './worker-pool';
 
 export const VIEWER_ID = 'qoruKESU';
 export const WORKSPACE = 'qoru';
@@ -24,8 +24,8 @@ const BASE_PLACES = 'TARVOK_MUNICIPIOS';
 export interface MapRoutesOptions {
   register: RegisterStore;
   testPages: boolean;
-  /** The register's file, opened again by each map worker. */
-  registerDb: string;
+  /** Threads with their own copy of the register, for the establishment layers. */
+  workers: RegisterWorkers;
 }
 
 function viewerConfig() {
@@ -102,11 +102,7 @@ function layerName(p: Map<string, string>, key: string): string {
 }
 
 export async function mapRoutes(app: FastifyInstance, options: MapRoutesOptions): Promise<void> {
-  const { register } = options;
-  const workers = new MapWorkerPool({ registerDb: options.registerDb });
-  app.addHook('onClose', () => workers.close());
-  // a listening server starts its threads at once; tests that only inject requests start them on use
-  app.addHook('onListen', async () => workers.warm());
+  const { register, workers } = options;
   const unfiltered = new Map<string, Promise<Buffer>>();
   const legends = new Map<string, Buffer>();
 
@@ -140,10 +136,10 @@ export async function mapRoutes(app: FastifyInstance, options: MapRoutesOptions)
     const layer = MAP_LAYERS.find((l) => l.name === name);
     if (!layer) throw new RequestError(400, `Capa desconocida: ${WORKSPACE}:${name}`);
     const cql = p.get('cql_filter');
-    if (cql !== undefined) return workers.run({ layer: name, tipo: layer.tipo, cql });
+    if (cql !== undefined) return workers.run({ type: 'layer', layer: name, tipo: layer.tipo, cql });
     let cached = unfiltered.get(name);
     if (!cached) {
-      cached = workers.run({ layer: name, tipo: layer.tipo });
+      cached = workers.run({ type: 'layer', layer: name, tipo: layer.tipo });
       // a refused or failed first read is not kept
       cached.catch(() => unfiltered.delete(name));
       unfiltered.set(name, cached);

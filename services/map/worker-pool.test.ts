@@ -2,7 +2,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BusyError, RequestError } from '../errors';
 import { testServer, type TestServer } from '../testing/fixture';
-import { MapWorkerPool } from './worker-pool';
+import { doublyEncodedJson } from '../register/text';
+import { RegisterStore } from '../register/store';
+import { RegisterWorkers } from './worker-pool';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -12,11 +14,11 @@ afterAll(async () => {
   await server?.close();
 });
 
-const CENTROS = { layer: 'CAPAS_WLUT_FILTRO_CENTROS', tipo: 2 };
+const CENTROS = { type: 'layer', layer: 'CAPAS_WLUT_FILTRO_CENTROS', tipo: 2 } as const;
 
-describe('map workers', () => {
+describe('register workers', () => {
   it('answer from their own copy of the register, refuse a bad filter as the route would, and refuse at once when the queue is full', async () => {
-    const pool = new MapWorkerPool({ registerDb: server.registerDb, size: 1, maxWaiting: 2, retryAfterSeconds: 3 });
+    const pool = new RegisterWorkers({ registerDb: server.registerDb, size: 1, maxWaiting: 2, retryAfterSeconds: 3 });
     try {
       const jobs = Array.from({ length: 5 }, () => pool.run({ ...CENTROS, cql: "NMREGISTRO IN ('CS-000001')" }).then(
         (body) => JSON.parse(body.toString('utf8')) as { features: Array<{ id: string }> },
@@ -35,6 +37,34 @@ describe('map workers', () => {
       // the queue frees up again
       expect((await pool.run(CENTROS)).length).toBeGreaterThan(100);
     } finally {
+      await pool.close();
+    }
+  });
+
+  it('run searches as the register answers them; a search may wait where a layer job is turned away, and goes first', async () => {
+    const pool = new RegisterWorkers({ registerDb: server.registerDb, size: 1, maxWaiting: 1 });
+    const store = new RegisterStore(server.registerDb);
+    try {
+      const done: string[] = [];
+      const layers = [pool.run(CENTROS), pool.run(CENTROS)].map((p, i) => p.then((a) => (done.push(`capa ${i}`), a)));
+      const turnedAway = await pool.run(CENTROS).catch((e: unknown) => e);
+      const filter = { dsMuni: undefined, cdPostal: undefined };
+      const searches = [
+        pool.run({ type: 'search', kind: 'OficinasFarmacia', filter }, { maxWaiting: 3, ahead: true }),
+        pool.run({ type: 'search', kind: 'CentrosSanitarios', filter: {} }, { maxWaiting: 3, ahead: true }),
+      ].map((p, i) => p.then((a) => (done.push(`búsqueda ${i}`), a)));
+      expect(turnedAway).toBeInstanceOf(BusyError);
+      // searches have a bound of their own: one layer and two searches wait now
+      const beyond = await pool.run({ type: 'search', kind: 'OficinasFarmacia', filter: {} }, { maxWaiting: 3, ahead: true }).catch((e: unknown) => e);
+      expect(beyond).toMatchObject({ status: 503 });
+      const [farmacias, centros] = await Promise.all(searches);
+      await Promise.all(layers);
+      // the first layer job was running already; the waiting one comes after both searches
+      expect(done).toEqual(['capa 0', 'búsqueda 0', 'búsqueda 1', 'capa 1']);
+      expect(farmacias.toString('utf8')).toBe(doublyEncodedJson({ centros: store.search('OficinasFarmacia', filter) }));
+      expect(centros.toString('utf8')).toBe(doublyEncodedJson({ centros: store.search('CentrosSanitarios', {}) }));
+    } finally {
+      store.close();
       await pool.close();
     }
   });

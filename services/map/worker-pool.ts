@@ -1,18 +1,18 @@
-// A few worker threads for the establishment layers, with a bounded queue: when it is full a
-// request is refused at once (503) rather than waiting behind hundreds of others.
+// A few worker threads for the establishment layers and the register searches, with a bounded
+// queue: when it is full a request is refused at once (503) rather than waiting behind hundreds of
+// others.
 import { existsSync } from 'node:fs';
 import os from 'node:os';
 import { fileURLToPath } from 'node:url';
 import { Worker } from 'node:worker_threads';
 import { BusyError, RequestError } from '../errors';
-import type { LayerJob } from './features';
-import type { WorkerAnswer, WorkerJob } from './map-worker';
+import type { Job, WorkerAnswer, WorkerJob } from './map-worker';
 
 export interface PoolOptions {
   registerDb: string;
   /** Threads; by default one less than the machine's cores, at most 4. */
   size?: number;
-  /** Jobs that may wait for a free thread. */
+  /** Jobs that may wait for a free thread, unless a job says otherwise. */
   maxWaiting?: number;
   retryAfterSeconds?: number;
 }
@@ -37,9 +37,11 @@ function startWorker(workerData: object): Worker {
   return new Worker(boot, { eval: true, workerData });
 }
 
-export class MapWorkerPool {
+export class RegisterWorkers {
   private readonly slots: Slot[] = [];
   private readonly waiting: Pending[] = [];
+  /** Short jobs wait here, and go to a thread before any of `waiting`. */
+  private readonly waitingAhead: Pending[] = [];
   private readonly size: number;
   private readonly maxWaiting: number;
   private readonly retryAfter: number;
@@ -52,12 +54,17 @@ export class MapWorkerPool {
     this.retryAfter = options.retryAfterSeconds ?? 2;
   }
 
-  /** The layer's GeoJSON, as UTF-8 bytes. */
-  run(job: LayerJob): Promise<Buffer> {
-    if (this.closed) return Promise.reject(new Error('map workers closed'));
-    if (this.waiting.length >= this.maxWaiting && !this.freeSlot()) return Promise.reject(new BusyError(this.retryAfter));
+  /**
+   * The job's answer as UTF-8 bytes. It is refused at once when `maxWaiting` jobs wait already
+   * (short jobs may allow a longer queue than the pool's own bound); a short job marked `ahead`
+   * goes to a thread before the long ones that wait.
+   */
+  run(job: Job, options: { maxWaiting?: number; ahead?: boolean } = {}): Promise<Buffer> {
+    if (this.closed) return Promise.reject(new Error('register workers closed'));
+    const waiting = this.waiting.length + this.waitingAhead.length;
+    if (waiting >= (options.maxWaiting ?? this.maxWaiting) && !this.freeSlot()) return Promise.reject(new BusyError(this.retryAfter));
     return new Promise((resolve, reject) => {
-      this.waiting.push({ job: { ...job, id: this.nextId++ }, resolve, reject });
+      (options.ahead ? this.waitingAhead : this.waiting).push({ job: { ...job, id: this.nextId++ }, resolve, reject });
       this.dispatch();
     });
   }
@@ -69,7 +76,7 @@ export class MapWorkerPool {
 
   async close(): Promise<void> {
     this.closed = true;
-    for (const p of this.waiting.splice(0)) p.reject(new Error('map workers closed'));
+    for (const p of [...this.waitingAhead.splice(0), ...this.waiting.splice(0)]) p.reject(new Error('register workers closed'));
     await Promise.all(this.slots.splice(0).map((s) => s.worker.terminate()));
   }
 
@@ -80,10 +87,10 @@ export class MapWorkerPool {
   }
 
   private dispatch(): void {
-    while (this.waiting.length) {
+    while (this.waitingAhead.length || this.waiting.length) {
       const slot = this.freeSlot();
       if (!slot) return;
-      const pending = this.waiting.shift()!;
+      const pending = (this.waitingAhead.length ? this.waitingAhead : this.waiting).shift()!;
       slot.busy = pending;
       slot.worker.postMessage(pending.job);
     }
@@ -111,7 +118,7 @@ export class MapWorkerPool {
       if (!this.closed) this.dispatch();
     };
     worker.on('error', lost);
-    worker.on('exit', (code) => lost(new Error(`map worker ended (code ${code})`)));
+    worker.on('exit', (code) => lost(new Error(`register worker ended (code ${code})`)));
     worker.unref();
     this.slots.push(slot);
     return slot;

@@ -1,9 +1,9 @@
 // The push-notification service of one environment: devices, users, topics, deliveries and sends.
 // Every request is a POST with a JSON body that names the application and carries the password.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { timingSafeEqual } from 'node:crypto';
 import { RequestError } from '../errors';
 import { leerFecha, type Device, type FailureMode, type PushStore } from './store';
+import { sameSecret } from '../secrets';
 
 export interface PushRoutesOptions {
   store: PushStore;
@@ -28,13 +28,6 @@ function text(b: Body, key: string, required = true): string {
   return v;
 }
 
-function samePassword(given: unknown, expected: string): boolean {
-  if (typeof given !== 'string') return false;
-  const a = Buffer.from(given);
-  const b = Buffer.from(expected);
-  return a.length === b.length && timingSafeEqual(a, b);
-}
-
 export async function pushRoutes(app: FastifyInstance, options: PushRoutesOptions): Promise<void> {
   const { store } = options;
 
@@ -56,7 +49,7 @@ export async function pushRoutes(app: FastifyInstance, options: PushRoutesOption
       return null;
     }
     const b = body(request);
-    if (!samePassword(b.password, options.password)) throw new RequestError(401, 'Contraseña incorrecta');
+    if (!sameSecret(b.password, options.password)) throw new RequestError(401, 'Contraseña incorrecta');
     text(b, 'nAplicacion');
     text(b, 'dsCliente', false);
     return { b, mode };

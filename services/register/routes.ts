@@ -1,16 +1,22 @@
 // The establishment register: five searches, five detail reads and two lookups. Every request must
 // carry the API key in `Authorization`; every text of every answer is UTF-8-encoded twice.
-import { timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { RequestError, sendError } from '../errors';
 import { markBadText } from '../testing/failures';
+import type { RegisterWorkers } from '../map/worker-pool';
 import { KINDS, type Kind, type RegisterStore, type SearchFilter } from './store';
 import { doublyEncodedJson } from './text';
+import { sameSecret } from '../secrets';
 
 export interface RegisterRoutesOptions {
   store: RegisterStore;
+  /** Threads with their own copy of the register: the searches run there. */
+  workers: RegisterWorkers;
   apiRestKey: string;
 }
+
+/** Searches are short but come in crowds: more of them may wait than of the map's jobs, and they go first. */
+export const SEARCHES_WAITING = 512;
 
 const text = { type: 'string', maxLength: 200 } as const;
 const code = { type: ['string', 'number'], maxLength: 40 } as const;
@@ -55,16 +61,12 @@ function toFilter(b: SearchBody): SearchFilter {
   };
 }
 
-function keyMatches(got: string | undefined, expected: string): boolean {
-  if (got === undefined) return false;
-  const a = Buffer.from(got);
-  const b = Buffer.from(expected);
-  return a.length === b.length && timingSafeEqual(a, b);
+function sendEncoded(request: FastifyRequest, reply: FastifyReply, value: unknown): FastifyReply {
+  return sendAnswer(request, reply, doublyEncodedJson(value));
 }
 
-function sendEncoded(request: FastifyRequest, reply: FastifyReply, value: unknown): FastifyReply {
-  const json = doublyEncodedJson(value);
-  return reply.type('application/json; charset=utf-8').send(markBadText(request, json));
+function sendAnswer(request: FastifyRequest, reply: FastifyReply, answer: string | Buffer): FastifyReply {
+  return reply.type('application/json; charset=utf-8').send(markBadText(request, answer));
 }
 
 export async function registerRoutes(app: FastifyInstance, options: RegisterRoutesOptions): Promise<void> {
@@ -74,14 +76,36 @@ export async function registerRoutes(app: FastifyInstance, options: RegisterRout
 
   // before the body is read: a request without the key learns nothing else
   app.addHook('onRequest', async (request, reply) => {
-    if (!keyMatches(request.headers.authorization, apiRestKey)) {
+    if (!sameSecret(request.headers.authorization, apiRestKey)) {
       return sendError(reply, 401, 'Falta la clave de acceso al registro o no es válida');
     }
   });
 
+  // The register does not change while serving: the answer of a search with no filter (the largest)
+  // is kept, and the same search asked again while it runs shares its run.
+  const unfiltered = new Map<Kind, Promise<Buffer>>();
+  const running = new Map<string, Promise<Buffer>>();
+  const searchAnswer = (kind: Kind, filter: SearchFilter): Promise<Buffer> => {
+    const key = `${kind}${JSON.stringify(filter)}`;
+    const whole = Object.values(filter).every((v) => v === undefined);
+    const known = whole ? unfiltered.get(kind) : running.get(key);
+    if (known) return known;
+    const answer = options.workers.run({ type: 'search', kind, filter }, { maxWaiting: SEARCHES_WAITING, ahead: true });
+    if (whole) {
+      unfiltered.set(kind, answer);
+      // a refused or failed first run is not kept
+      answer.catch(() => unfiltered.delete(kind));
+    } else {
+      running.set(key, answer);
+      const forget = () => running.delete(key);
+      answer.then(forget, forget);
+    }
+    return answer;
+  };
+
   for (const kind of Object.keys(KINDS) as Kind[]) {
     app.post<{ Body: SearchBody }>(`/busqueda/${kind}`, { schema: { body: searchBodies[kind] }, bodyLimit: 16 * 1024 }, async (request, reply) => {
-      return sendEncoded(request, reply, { centros: store.search(kind, toFilter(request.body)) });
+      return sendAnswer(request, reply, await searchAnswer(kind, toFilter(request.body)));
     });
   }
 

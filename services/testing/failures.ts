@@ -48,8 +48,8 @@ export function installFailureInjection(app: FastifyInstance): void {
   });
 }
 
-/** Spoils the first text of an encoded register answer when the request asked for it. */
-export function markBadText(request: FastifyRequest, json: string): string {
+/** Spoils the first text of an encoded register answer (its text, or its UTF-8 bytes) when the request asked for it. */
+export function markBadText(request: FastifyRequest, json: string | Buffer): string | Buffer {
   if (!(request as Marked)[BAD_TEXT]) return json;
-  return json.replace('":"', '":"\u00f1');
+  return json.toString('utf8').replace('":"', '":"\u00f1');
 }

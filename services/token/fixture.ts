@@ -1,3 +1,4 @@
+import { sameSecret } from '../secrets';
 // Users of the local token service and identity broker. Passwords are for the local services only.
 export interface FixtureUser {
   usuario: string;
@@ -14,3 +15,8 @@ export const FIXTURE_USERS: readonly FixtureUser[] = [
 
 /** Technical modules the token service grants tokens for. */
 export const FIXTURE_MODULES: readonly string[] = ['WLUT_KES_VELMORA', 'VELMORA', 'WLUT_ANDROID_VELMORA', 'WLUT_IOS_VELMORA', 'WLUT_WINDOWS_VELMORA'];
+
+/** The password exactly as the user has it (letter case included), compared in constant time. */
+export function isPassword(user: FixtureUser | undefined, password: string): boolean {
+  return user !== undefined && sameSecret(password, user.password);
+}

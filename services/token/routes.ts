@@ -3,7 +3,8 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { TicketStore } from '../broker/store';
-import { FIXTURE_MODULES, FIXTURE_USERS } from './fixture';
+import { FIXTURE_MODULES, FIXTURE_USERS, isPassword } from './fixture';
+import type { FailedAttempts } from './attempts';
 import type { IssuedTokens } from './issued';
 
 export interface TokenRoutesOptions {
@@ -12,6 +13,7 @@ export interface TokenRoutesOptions {
   refusals: (request: FastifyRequest) => ReadonlyMap<string, string>;
   /** Where granted tokens are kept for the services that check them. */
   issued?: IssuedTokens;
+  attempts: FailedAttempts;
 }
 
 const tokenBody = {
@@ -71,15 +73,17 @@ export async function tokenRoutes(app: FastifyInstance, options: TokenRoutesOpti
     const { usuario, password, sistemaAutenticacion, moduloTecnico, minutosTiempoValidez } = request.body;
     if (sistemaAutenticacion !== 'Intranet') return refused('10002:Sistema de autenticación no admitido');
     const user = FIXTURE_USERS.find((u) => u.usuario === usuario);
-    if (!user || user.password !== password) return refused('10001:Usuario o contraseña incorrectos');
+    if (!(await options.attempts.check(usuario, request.ip, () => isPassword(user, password)))) return refused('10001:Usuario o contraseña incorrectos');
     const refusal = moduleRefusal(request, moduloTecnico);
     return refusal === undefined ? granted(Number(minutosTiempoValidez)) : refused(refusal);
   });
 
   app.post<{ Body: TicketBody }>('/getTokenAutologin', { schema: { body: ticketBody } }, async (request) => {
     const { ticket, moduloTecnico, minutosTiempoValidez } = request.body;
-    if (!options.tickets.userOf(ticket)) return refused('20001:Ticket no válido o caducado');
+    if (!options.tickets.tokenUserOf(ticket, moduloTecnico)) return refused('20001:Ticket no válido, caducado o ya usado');
     const refusal = moduleRefusal(request, moduloTecnico);
-    return refusal === undefined ? granted(Number(minutosTiempoValidez)) : refused(refusal);
+    if (refusal !== undefined) return refused(refusal);
+    options.tickets.tokenGiven(ticket, moduloTecnico);
+    return granted(Number(minutosTiempoValidez));
   });
 }

@@ -1,0 +1,40 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import { readBrokerReturns } from './broker/returns';
+import { readGatewayReturns } from './gateway/returns';
+import { readSettings } from './settings';
+
+// Browsers drop a tab or a new line inside an address: "/\t/evil.example/x" goes to //evil.example/x.
+const SPOILT = ['/\t/evil.example/x', '/\n/evil.example/x', '/\r/evil.example/x', ' /x', '/x ', '/a\u00a0b', '/a\u200bb', '/\u0000x'];
+
+describe('return-address settings', () => {
+  it.each(SPOILT)('refuse %j at start-up, for the gateway and for the broker', (address) => {
+    expect(() => readGatewayReturns(JSON.stringify({ VELMORA: address }))).toThrow(/VELMORA_PLOV_RETURNS/);
+    expect(() => readBrokerReturns({ VELMORA_BROKER_RETURNS: JSON.stringify({ VELMORA: [address] }) })).toThrow(/VELMORA_BROKER_RETURNS/);
+    expect(() => readBrokerReturns({ VELMORA_BROKER_LOGOUT_RETURNS: JSON.stringify([address]) })).toThrow(/VELMORA_BROKER_LOGOUT_RETURNS/);
+    expect(() => readSettings({ VELMORA_BROKER_RETURNS: JSON.stringify({ VELMORA: address }) })).toThrow(/VELMORA_BROKER_RETURNS/);
+  });
+
+  it.each([
+    ['another host without a scheme', '//evil.example/x'],
+    ['a backslash', '/\\evil.example/x'],
+    ['a script address', 'javascript:alert(1)'],
+    ['an address not written as browsers write it', 'HTTPS://Host.example'],
+    ['an empty list', []],
+  ])('the broker table refuses %s', (_label, entry) => {
+    expect(() => readBrokerReturns({ VELMORA_BROKER_RETURNS: JSON.stringify({ VELMORA: entry }) })).toThrow(/VELMORA_BROKER_RETURNS/);
+  });
+
+  it('the broker table takes absolute, own-origin and shell-relative addresses, one or a list', () => {
+    const table = readBrokerReturns({
+      VELMORA_BROKER_RETURNS: JSON.stringify({ VELMORA: ['https://app.example/#!/broker-id', '/#!/broker-id'], OTRO: 'index.html#!/broker-id' }),
+      VELMORA_BROKER_LOGOUT_RETURNS: '/#!/',
+    });
+    expect(table).toEqual({ signIn: { VELMORA: ['https://app.example/#!/broker-id', '/#!/broker-id'], OTRO: ['index.html#!/broker-id'] }, logout: ['/#!/'] });
+  });
+
+  it('the default portal return follows the package identifier of the build', () => {
+    expect(readBrokerReturns({ VELMORA_PACKAGE_ID: 'Example.Otra' }).signIn.WLUT_ANDROID_VELMORA).toEqual(['/portalapps/util/autologin-redirect/?app=example.otra']);
+    expect(() => readBrokerReturns({ VELMORA_PACKAGE_ID: 'a b' })).toThrow(/VELMORA_BROKER_RETURNS/);
+  });
+});
