@@ -88,14 +88,14 @@ describe('push notifications inside the phone shell', () => {
     await context.close();
   });
 
-  it('the settings block subscribes a topic at the service under the name it knows', async () => {
+  it('the settings block subscribes a topic under its full lower-case name and reads it back', async () => {
     const { page, context } = await phone('e2e-token-topic-0004', 'test-pages/notificaciones.html');
     await page.evaluate(() => (location.hash = '#!/app-config-notificaciones'));
     const box = page.getByRole('checkbox', { name: 'Topic - 1' });
     await box.waitFor();
     expect(await page.getByText('Sonido en las notificaciones').isVisible()).toBe(true);
     await box.click();
-    await expect.poll(async () => (await registry()).find((d) => d.tokenDispositivo === 'e2e-token-topic-0004')?.topics).toEqual(['WLUT_KES_VELMORA_PRO_topic_1']);
+    await expect.poll(async () => (await registry()).find((d) => d.tokenDispositivo === 'e2e-token-topic-0004')?.topics).toEqual(['wlut_kes_velmora_pro_topic_1']);
     // the page reopened reads the subscription back from the service
     await page.reload();
     await page.getByRole('checkbox', { name: 'Topic - 1' }).waitFor();
