@@ -100,6 +100,9 @@ describe('push notifications inside the phone shell', () => {
     await page.reload();
     await page.getByRole('checkbox', { name: 'Topic - 1' }).waitFor();
     await expect.poll(() => page.getByRole('checkbox', { name: 'Topic - 1' }).isChecked()).toBe(true);
+    // and a second tap unsubscribes it
+    await page.getByRole('checkbox', { name: 'Topic - 1' }).click();
+    await expect.poll(async () => (await registry()).find((d) => d.tokenDispositivo === 'e2e-token-topic-0004')?.topics).toEqual([]);
     await context.close();
   });
 });
