@@ -107,6 +107,72 @@ describe('push notifications inside the phone shell', () => {
   });
 });
 
+/** The last-notifications screen of a registered phone, the service answering with these deliveries. */
+async function listOf(token: string, envios: Array<{ titulo: string; mensaje: string; fcEnvio: string }>) {
+  const opened = await phone(token);
+  await opened.page.route('**/dispositivos/envios', (r) =>
+    r.fulfill({ contentType: 'application/json', body: JSON.stringify({ envios: envios.map(({ fcEnvio, ...m }) => ({ clJson: JSON.stringify({ ...m, infoApp: '{"id":1}' }), fcEnvio })) }) }),
+  );
+  await opened.page.evaluate(() => (location.hash = '#!/kesu-ultimas-notificaciones'));
+  await opened.page.waitForFunction((n) => document.querySelectorAll('.app-ficha-notificacion').length === n, envios.length);
+  return opened;
+}
+
+describe('last notifications of one instant and title', () => {
+  it.each([
+    ['listed first', ['Primero', 'Segundo']],
+    ['listed second', ['Segundo', 'Primero']],
+  ])('deleting the row of "Primero" %s leaves the row of "Segundo", whose trash deletes it', async (_, order) => {
+    const at = '09/03/2026 08:05:07';
+    const { page, context, errors } = await listOf(`e2e-token-same-${order[0]}`, order.map((mensaje) => ({ titulo: 'Aviso', mensaje, fcEnvio: at })));
+    const rows = page.locator('.app-ficha-notificacion');
+    const remove = async (mensaje: string, left: number) => {
+      await rows.filter({ hasText: mensaje }).locator('.app-ficha-notificacion-eliminar').click();
+      await page.waitForFunction(() => (window as unknown as { __fakeShell: { openDialogs: unknown[] } }).__fakeShell.openDialogs.length === 1);
+      await page.evaluate(() => (window as unknown as { __fakeShell: { answerDialog(n: number): void } }).__fakeShell.answerDialog(1));
+      await page.waitForFunction((n) => document.querySelectorAll('.app-ficha-notificacion').length === n, left);
+    };
+    await remove('Primero', 1);
+    expect(await rows.locator('.app-ficha-notificacion-mensaje').allInnerTexts()).toEqual(['Segundo']);
+    expect(JSON.parse(String(await stored(page, 'KesuNotificacionesStorage')))).toEqual([expect.objectContaining({ mensaje: 'Segundo' })]);
+    await remove('Segundo', 0);
+    await page.getByText('No existen notificaciones').waitFor();
+    expect(await stored(page, 'KesuNotificacionesStorage')).toBe('[]');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('a notification row with a long title', () => {
+  it('keeps the title and the date apart at 320, 390 and 1366 px', async () => {
+    const titulo = 'Cambio de horario de la farmacia de guardia del centro de salud de la zona norte';
+    const { page, context } = await listOf('e2e-token-long-0007', [{ titulo, mensaje: 'Desde mañana', fcEnvio: '09/03/2026 08:05:07' }]);
+    for (const width of [320, 390, 1366]) {
+      await page.setViewportSize({ width, height: 800 });
+      await page.waitForFunction((w) => document.documentElement.clientWidth <= w, width);
+      const boxes = await page.evaluate(() => {
+        const box = (sel: string) => {
+          const r = document.querySelector(`.app-ficha-notificacion ${sel}`)!.getBoundingClientRect();
+          return { left: r.left, right: r.right, top: r.top, bottom: r.bottom, width: r.width };
+        };
+        const row = document.querySelector('.app-ficha-notificacion .ks-item')!.getBoundingClientRect();
+        return { title: box('.kesu-item-h1'), date: box('.kesu-item-h3'), row: { left: row.left, right: row.right } };
+      });
+      const { title, date, row } = boxes;
+      const overlap = title.left < date.right && date.left < title.right && title.top < date.bottom && date.top < title.bottom;
+      expect({ width, overlap }).toEqual({ width, overlap: false });
+      // both are there to be read, inside the row
+      expect(title.width).toBeGreaterThan(40);
+      expect(date.width).toBeGreaterThan(40);
+      for (const b of [title, date]) {
+        expect(b.left).toBeGreaterThanOrEqual(row.left);
+        expect(b.right).toBeLessThanOrEqual(row.right);
+      }
+    }
+    await context.close();
+  });
+});
+
 describe('push notifications against a failing service', () => {
   it('a registration answered without device id is retried and then given up, leaving nothing stored', async () => {
     // only this test's device is failed: other files start phones against the same service
