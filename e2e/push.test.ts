@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { baseUrl, launch, openPage } from './browser';
+import { appStarted, baseUrl, gotoApp, launch, openPage } from './browser';
 import { injectFakeShell } from './fake-shell';
 
 let browser: Browser;
@@ -110,6 +110,8 @@ describe('push notifications inside the phone shell', () => {
 /** The last-notifications screen of a registered phone, the service answering with these deliveries. */
 async function listOf(token: string, envios: Array<{ titulo: string; mensaje: string; fcEnvio: string }>) {
   const opened = await phone(token);
+  // the live app, not the page's first-screen copy, is what the taps below reach
+  await appStarted(opened.page);
   await opened.page.route('**/dispositivos/envios', (r) =>
     r.fulfill({ contentType: 'application/json', body: JSON.stringify({ envios: envios.map(({ fcEnvio, ...m }) => ({ clJson: JSON.stringify({ ...m, infoApp: '{"id":1}' }), fcEnvio })) }) }),
   );
@@ -126,10 +128,13 @@ describe('last notifications of one instant and title', () => {
     const at = '09/03/2026 08:05:07';
     const { page, context, errors } = await listOf(`e2e-token-same-${order[0]}`, order.map((mensaje) => ({ titulo: 'Aviso', mensaje, fcEnvio: at })));
     const rows = page.locator('.app-ficha-notificacion');
+    type Shell = { __fakeShell: { openDialogs: Array<{ message: string }>; answerDialog(n: number): void } };
     const remove = async (mensaje: string, left: number) => {
+      // the icon font moves the trash once it has come: tap it where it stays
+      await page.evaluate(() => document.fonts.ready.then(() => undefined));
       await rows.filter({ hasText: mensaje }).locator('.app-ficha-notificacion-eliminar').click();
-      await page.waitForFunction(() => (window as unknown as { __fakeShell: { openDialogs: unknown[] } }).__fakeShell.openDialogs.length === 1);
-      await page.evaluate(() => (window as unknown as { __fakeShell: { answerDialog(n: number): void } }).__fakeShell.answerDialog(1));
+      await page.waitForFunction(() => (window as unknown as Shell).__fakeShell.openDialogs.map((d) => d.message).join() === '¿Desea eliminar la notificación?');
+      await page.evaluate(() => (window as unknown as Shell).__fakeShell.answerDialog(1));
       await page.waitForFunction((n) => document.querySelectorAll('.app-ficha-notificacion').length === n, left);
     };
     await remove('Primero', 1);
@@ -210,11 +215,16 @@ describe('push notifications against a failing service', () => {
 
 describe('push notifications in a plain browser', () => {
   it('registers nothing and fails nothing; the last-notifications screen is empty', async () => {
-    const before = (await registry()).length;
-    const { page, context, errors } = await openPage(browser, 'desktop', '#!/kesu-ultimas-notificaciones');
+    const { page, context, errors } = await openPage(browser, 'desktop', null as unknown as string);
+    // this page's own requests: other files register phones at the same service meanwhile
+    const pushRequests: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/kesu_rest_notificaciones/')) pushRequests.push(r.url());
+    });
+    await gotoApp(page, `${baseUrl()}#!/kesu-ultimas-notificaciones`);
     await page.getByText('No existen notificaciones').waitFor();
     expect(await stored(page, 'KesuNotificacionesIdDispositivo')).toBeUndefined();
-    expect((await registry()).length).toBe(before);
+    expect(pushRequests).toEqual([]);
     expect(errors).toEqual([]);
     await context.close();
   });
