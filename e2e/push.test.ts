@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { baseUrl, launch, openPage } from './browser';
+import { appStarted, baseUrl, gotoApp, launch, openPage } from './browser';
 import { injectFakeShell } from './fake-shell';
 
 let browser: Browser;
@@ -88,18 +88,92 @@ describe('push notifications inside the phone shell', () => {
     await context.close();
   });
 
-  it('the settings block subscribes a topic at the service under the name it knows', async () => {
+  it('the settings block subscribes a topic under its full lower-case name and reads it back', async () => {
     const { page, context } = await phone('e2e-token-topic-0004', 'test-pages/notificaciones.html');
     await page.evaluate(() => (location.hash = '#!/app-config-notificaciones'));
     const box = page.getByRole('checkbox', { name: 'Topic - 1' });
     await box.waitFor();
     expect(await page.getByText('Sonido en las notificaciones').isVisible()).toBe(true);
     await box.click();
-    await expect.poll(async () => (await registry()).find((d) => d.tokenDispositivo === 'e2e-token-topic-0004')?.topics).toEqual(['WLUT_KES_VELMORA_PRO_topic_1']);
+    await expect.poll(async () => (await registry()).find((d) => d.tokenDispositivo === 'e2e-token-topic-0004')?.topics).toEqual(['wlut_kes_velmora_pro_topic_1']);
     // the page reopened reads the subscription back from the service
     await page.reload();
     await page.getByRole('checkbox', { name: 'Topic - 1' }).waitFor();
     await expect.poll(() => page.getByRole('checkbox', { name: 'Topic - 1' }).isChecked()).toBe(true);
+    // and a second tap unsubscribes it
+    await page.getByRole('checkbox', { name: 'Topic - 1' }).click();
+    await expect.poll(async () => (await registry()).find((d) => d.tokenDispositivo === 'e2e-token-topic-0004')?.topics).toEqual([]);
+    await context.close();
+  });
+});
+
+/** The last-notifications screen of a registered phone, the service answering with these deliveries. */
+async function listOf(token: string, envios: Array<{ titulo: string; mensaje: string; fcEnvio: string }>) {
+  const opened = await phone(token);
+  // the live app, not the page's first-screen copy, is what the taps below reach
+  await appStarted(opened.page);
+  await opened.page.route('**/dispositivos/envios', (r) =>
+    r.fulfill({ contentType: 'application/json', body: JSON.stringify({ envios: envios.map(({ fcEnvio, ...m }) => ({ clJson: JSON.stringify({ ...m, infoApp: '{"id":1}' }), fcEnvio })) }) }),
+  );
+  await opened.page.evaluate(() => (location.hash = '#!/kesu-ultimas-notificaciones'));
+  await opened.page.waitForFunction((n) => document.querySelectorAll('.app-ficha-notificacion').length === n, envios.length);
+  return opened;
+}
+
+describe('last notifications of one instant and title', () => {
+  it.each([
+    ['listed first', ['Primero', 'Segundo']],
+    ['listed second', ['Segundo', 'Primero']],
+  ])('deleting the row of "Primero" %s leaves the row of "Segundo", whose trash deletes it', async (_, order) => {
+    const at = '09/03/2026 08:05:07';
+    const { page, context, errors } = await listOf(`e2e-token-same-${order[0]}`, order.map((mensaje) => ({ titulo: 'Aviso', mensaje, fcEnvio: at })));
+    const rows = page.locator('.app-ficha-notificacion');
+    type Shell = { __fakeShell: { openDialogs: Array<{ message: string }>; answerDialog(n: number): void } };
+    const remove = async (mensaje: string, left: number) => {
+      // the icon font moves the trash once it has come: tap it where it stays
+      await page.evaluate(() => document.fonts.ready.then(() => undefined));
+      await rows.filter({ hasText: mensaje }).locator('.app-ficha-notificacion-eliminar').click();
+      await page.waitForFunction(() => (window as unknown as Shell).__fakeShell.openDialogs.map((d) => d.message).join() === '¿Desea eliminar la notificación?');
+      await page.evaluate(() => (window as unknown as Shell).__fakeShell.answerDialog(1));
+      await page.waitForFunction((n) => document.querySelectorAll('.app-ficha-notificacion').length === n, left);
+    };
+    await remove('Primero', 1);
+    expect(await rows.locator('.app-ficha-notificacion-mensaje').allInnerTexts()).toEqual(['Segundo']);
+    expect(JSON.parse(String(await stored(page, 'KesuNotificacionesStorage')))).toEqual([expect.objectContaining({ mensaje: 'Segundo' })]);
+    await remove('Segundo', 0);
+    await page.getByText('No existen notificaciones').waitFor();
+    expect(await stored(page, 'KesuNotificacionesStorage')).toBe('[]');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('a notification row with a long title', () => {
+  it('keeps the title and the date apart at 320, 390 and 1366 px', async () => {
+    const titulo = 'Cambio de horario de la farmacia de guardia del centro de salud de la zona norte';
+    const { page, context } = await listOf('e2e-token-long-0007', [{ titulo, mensaje: 'Desde mañana', fcEnvio: '09/03/2026 08:05:07' }]);
+    for (const width of [320, 390, 1366]) {
+      await page.setViewportSize({ width, height: 800 });
+      await page.waitForFunction((w) => document.documentElement.clientWidth <= w, width);
+      const boxes = await page.evaluate(() => {
+        const box = (sel: string) => {
+          const r = document.querySelector(`.app-ficha-notificacion ${sel}`)!.getBoundingClientRect();
+          return { left: r.left, right: r.right, top: r.top, bottom: r.bottom, width: r.width };
+        };
+        const row = document.querySelector('.app-ficha-notificacion .ks-item')!.getBoundingClientRect();
+        return { title: box('.kesu-item-h1'), date: box('.kesu-item-h3'), row: { left: row.left, right: row.right } };
+      });
+      const { title, date, row } = boxes;
+      const overlap = title.left < date.right && date.left < title.right && title.top < date.bottom && date.top < title.bottom;
+      expect({ width, overlap }).toEqual({ width, overlap: false });
+      // both are there to be read, inside the row
+      expect(title.width).toBeGreaterThan(40);
+      expect(date.width).toBeGreaterThan(40);
+      for (const b of [title, date]) {
+        expect(b.left).toBeGreaterThanOrEqual(row.left);
+        expect(b.right).toBeLessThanOrEqual(row.right);
+      }
+    }
     await context.close();
   });
 });
@@ -141,11 +215,16 @@ describe('push notifications against a failing service', () => {
 
 describe('push notifications in a plain browser', () => {
   it('registers nothing and fails nothing; the last-notifications screen is empty', async () => {
-    const before = (await registry()).length;
-    const { page, context, errors } = await openPage(browser, 'desktop', '#!/kesu-ultimas-notificaciones');
+    const { page, context, errors } = await openPage(browser, 'desktop', null as unknown as string);
+    // this page's own requests: other files register phones at the same service meanwhile
+    const pushRequests: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/kesu_rest_notificaciones/')) pushRequests.push(r.url());
+    });
+    await gotoApp(page, `${baseUrl()}#!/kesu-ultimas-notificaciones`);
     await page.getByText('No existen notificaciones').waitFor();
     expect(await stored(page, 'KesuNotificacionesIdDispositivo')).toBeUndefined();
-    expect((await registry()).length).toBe(before);
+    expect(pushRequests).toEqual([]);
     expect(errors).toEqual([]);
     await context.close();
   });

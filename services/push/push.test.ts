@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { testServer, type TestServer } from '../testing/fixture';
-import { leerFecha } from './store';
+import { leerFecha, PushStore } from './store';
 
 const PASS = 'B1F7A2E05D9C3846E7B2D1A0F4C9685B';
 const BASE = '/push-pro/kesu_rest_notificaciones/v4/';
@@ -35,29 +35,73 @@ describe('push-notification stand-in without test switches', () => {
 });
 
 describe('push-notification stand-in', () => {
-  it('registers a device once per token, confirms it and keeps topics by their exact name', async () => {
+  it('registers a device once per token, confirms it and keeps topics without regard to case', async () => {
     const first = await registra();
-    expect(first).toEqual({ status: 200, json: { idDispositivo: 14001, itNotifica: 1 } });
-    expect((await registra()).json.idDispositivo).toBe(14001);
-    expect((await post('dispositivos/confirmaId', { tokenDispositivo: 'tok-1', plataforma: 'Android', entorno: 'PRO', ...tail })).json).toEqual({ correcto: true, mensaje: '', idDispositivo: 14001 });
-    await post('topics/subscripcion/subscribe', { idDispositivo: 14001, nombreTopic: 'WLUT_KES_VELMORA_PRO_topic_1', ...tail });
-    expect((await post('topics/subscripcion/subscrito', { idDispositivo: 14001, nombreTopic: 'wlut_kes_velmora_pro_topic_1', ...tail })).json).toEqual({ subscrito: false });
-    expect((await post('dispositivos/topics', { idDispositivo: '14001', ...tail })).json).toEqual({ topics: ['WLUT_KES_VELMORA_PRO_topic_1'] });
+    expect(first).toEqual({ status: 200, json: { idDispositivo: expect.any(Number), itNotifica: 1 } });
+    const id = first.json.idDispositivo as number;
+    expect((await registra()).json.idDispositivo).toBe(id);
+    expect((await post('dispositivos/confirmaId', { tokenDispositivo: 'tok-1', plataforma: 'Android', entorno: 'PRO', ...tail })).json).toEqual({ correcto: true, mensaje: '', idDispositivo: id });
+    await post('topics/subscripcion/subscribe', { idDispositivo: id, nombreTopic: 'wlut_kes_velmora_pro_topic_1', ...tail });
+    // the same topic in another case is the same subscription, kept under its first spelling
+    await post('topics/subscripcion/subscribe', { idDispositivo: id, nombreTopic: 'WLUT_KES_VELMORA_PRO_topic_1', ...tail });
+    expect((await post('topics/subscripcion/subscrito', { idDispositivo: id, nombreTopic: 'WLUT_KES_VELMORA_PRO_TOPIC_1', ...tail })).json).toEqual({ subscrito: true });
+    expect((await post('dispositivos/topics', { idDispositivo: String(id), ...tail })).json).toEqual({ topics: ['wlut_kes_velmora_pro_topic_1'] });
+    expect((await post('topics/mensaje', { nombreTopic: 'WLUT_KES_VELMORA_PRO_topic_1', mensaje: 'm', titulo: 't', infoApp: {}, ...tail })).json).toEqual({ correcto: true, enviados: 1 });
+    await post('topics/subscripcion/elimina', { idDispositivo: id, nombreTopic: 'Wlut_Kes_Velmora_Pro_Topic_1', ...tail });
+    expect((await post('dispositivos/topics', { idDispositivo: id, ...tail })).json).toEqual({ topics: [] });
+  });
+
+  it('gives device ids that cannot be walked: random, exact as JSON numbers, and unrelated to the order of registration', async () => {
+    const ids: number[] = [];
+    for (let i = 0; i < 40; i++) ids.push((await registra(`tok-${i}`)).json.idDispositivo as number);
+    expect(new Set(ids).size).toBe(ids.length);
+    for (const id of ids) {
+      expect(Number.isSafeInteger(id)).toBe(true);
+      expect(id).toBeGreaterThanOrEqual(2 ** 52);
+    }
+    // neither a neighbour of an id nor the next of the run is a device
+    const steps = new Set(ids.slice(1).map((id, i) => id - ids[i]));
+    expect(steps.size).toBeGreaterThan(1);
+    const known = new Set(ids);
+    for (const probe of [ids[0] + 1, ids[0] - 1, ids.at(-1)! + 1, 14001]) {
+      if (known.has(probe)) continue;
+      const res = await post('dispositivos/get', { idDispositivo: probe, ...tail });
+      expect(res).toEqual({ status: 404, json: { status: 404, error: 'NO_ENCONTRADO', mensaje: 'No existe el dispositivo' } });
+    }
+    // a restarted registry does not start the same run again
+    await post('_pruebas/reinicio', {});
+    expect(known.has((await registra('tok-0')).json.idDispositivo as number)).toBe(false);
+  });
+
+  it.each([
+    ['dispositivos/get', {}],
+    ['dispositivos/set', { tokenDispositivo: 't' }],
+    ['dispositivos/envios', { limit: 3 }],
+    ['dispositivos/usuarios/add', { idUsuario: 'U1' }],
+    ['dispositivos/mensaje', { mensaje: 'm', titulo: 't', infoApp: {} }],
+    ['topics/subscripcion/subscribe', { nombreTopic: 'T' }],
+    ['dispositivos/topics', {}],
+  ])('%s refuses an unknown device id with the shared error record', async (path, own) => {
+    const id = (await registra()).json.idDispositivo as number;
+    for (const unknown of [id + 1, String(id + 1), 'abc', '']) {
+      const res = await post(path, { idDispositivo: unknown, ...own, ...tail });
+      expect(res).toEqual({ status: 404, json: { status: 404, error: 'NO_ENCONTRADO', mensaje: 'No existe el dispositivo' } });
+    }
   });
 
   it('delivers to a device, a user and a topic, and lists deliveries newest first within limit and bound', async () => {
-    await registra();
-    await post('dispositivos/usuarios/add', { idDispositivo: 14001, idUsuario: 'U1', ...tail });
-    await post('topics/subscripcion/subscribe', { idDispositivo: 14001, nombreTopic: 'T', ...tail });
-    await post('dispositivos/mensaje', { idDispositivo: 14001, mensaje: 'a', titulo: 'A', infoApp: { id: 1 }, ...tail });
+    const id = (await registra()).json.idDispositivo as number;
+    await post('dispositivos/usuarios/add', { idDispositivo: id, idUsuario: 'U1', ...tail });
+    await post('topics/subscripcion/subscribe', { idDispositivo: id, nombreTopic: 'T', ...tail });
+    await post('dispositivos/mensaje', { idDispositivo: id, mensaje: 'a', titulo: 'A', infoApp: { id: 1 }, ...tail });
     await post('dispositivos/usuarios/mensaje', { idUsuario: 'U1', mensaje: 'b', titulo: 'B', infoApp: {}, ...tail });
     await post('topics/mensaje', { nombreTopic: 'T', mensaje: 'c', titulo: 'C', infoApp: {}, ...tail });
-    const { json } = await post('dispositivos/envios', { idDispositivo: 14001, limit: 2, ...tail, fechaDesde: '' });
+    const { json } = await post('dispositivos/envios', { idDispositivo: id, limit: 2, ...tail, fechaDesde: '' });
     const envios = json.envios as Array<{ clJson: string; fcEnvio: string }>;
-    expect(envios).toHaveLength(2);
-    expect(JSON.parse(envios[0].clJson)).toMatchObject({ titulo: expect.any(String), infoApp: expect.any(String) });
+    expect(envios.map((e) => JSON.parse(e.clJson).titulo)).toEqual(['C', 'B']);
+    expect(JSON.parse(envios[1].clJson)).toMatchObject({ titulo: 'B', infoApp: '{}' });
     expect(envios[0].fcEnvio).toMatch(/^\d\d\/\d\d\/\d{4} \d\d:\d\d:\d\d$/);
-    const future = await post('dispositivos/envios', { idDispositivo: 14001, limit: 5, ...tail, fechaDesde: '1/1/2999 0:0:0' });
+    const future = await post('dispositivos/envios', { idDispositivo: id, limit: 5, ...tail, fechaDesde: '1/1/2999 0:0:0' });
     expect(future.json).toEqual({ envios: [] });
   });
 
@@ -65,18 +109,18 @@ describe('push-notification stand-in', () => {
     ['a wrong password', { ...tail, password: 'x' }, 401],
     ['no application', { password: PASS }, 400],
     ['an unknown device', { ...tail, idDispositivo: 1 }, 404],
-    ['a bad date bound', { ...tail, idDispositivo: 14001, limit: 3, fechaDesde: '2026-01-01' }, 400],
-    ['a limit that is not a number', { ...tail, idDispositivo: 14001, limit: '3' }, 400],
+    ['a bad date bound', { ...tail, limit: 3, fechaDesde: '2026-01-01' }, 400],
+    ['a limit that is not a number', { ...tail, limit: '3' }, 400],
   ])('refuses %s with a JSON error', async (_, payload, status) => {
-    await registra();
-    const res = await post('dispositivos/envios', payload);
+    const idDispositivo = (await registra()).json.idDispositivo;
+    const res = await post('dispositivos/envios', { idDispositivo, ...payload });
     expect(res.status).toBe(status);
     expect(res.json).toMatchObject({ status, error: expect.any(String), mensaje: expect.any(String) });
   });
 
   it('keeps one registry per environment and refuses a registration for another environment', async () => {
-    await registra();
-    expect((await post('dispositivos/get', { idDispositivo: 14001, ...tail }, '/push-des/kesu_rest_notificaciones/v4/')).status).toBe(404);
+    const idDispositivo = (await registra()).json.idDispositivo;
+    expect((await post('dispositivos/get', { idDispositivo, ...tail }, '/push-des/kesu_rest_notificaciones/v4/')).status).toBe(404);
     expect((await registra('tok-2', { entorno: 'DES' })).status).toBe(400);
   });
 
@@ -86,7 +130,7 @@ describe('push-notification stand-in', () => {
     await post('_pruebas/fallos', { ruta: 'dispositivos/registra', modo: 'sinId', veces: 2 });
     expect((await registra()).json).toEqual({ itNotifica: 1 });
     expect((await registra()).json).toEqual({ itNotifica: 1 });
-    expect((await registra()).json).toEqual({ idDispositivo: 14001, itNotifica: 1 });
+    expect((await registra()).json).toEqual({ idDispositivo: expect.any(Number), itNotifica: 1 });
   });
 
   it('a failure named for one device token leaves the other devices alone', async () => {
@@ -106,5 +150,32 @@ describe('push-notification stand-in', () => {
   it('reads both padded and unpadded date texts and refuses impossible ones', () => {
     expect(leerFecha('09/03/1990 08:05:07')).toBe(leerFecha('9/3/1990 8:5:7'));
     expect(leerFecha('31/02/2026 0:0:0')).toBeNaN();
+  });
+});
+
+describe('push registry deliveries', () => {
+  const T = new Date(2026, 2, 9, 8, 5, 7).getTime();
+  function sentAt(times: number[]) {
+    let clock = T;
+    const store = new PushStore(() => clock);
+    const d = store.register({ tokenDispositivo: 't', plataforma: 'Android', nAplicacion: 'A', dsCliente: 'A', dsInformacionMovil: '' });
+    times.forEach((t, i) => {
+      clock = T + t;
+      store.deliver([d], { titulo: `m${i}`, mensaje: '', infoApp: {} });
+    });
+    return (limit: number, since: number | null = null) => store.deliveries(d, limit, since).map((e) => JSON.parse(e.clJson).titulo);
+  }
+
+  it.each([
+    ['sent a second apart', [0, 1000, 2000], 2, ['m2', 'm1']],
+    ['sent in the same millisecond', [0, 0, 0], 2, ['m2', 'm1']],
+    ['sent in the same second', [0, 300, 600], 3, ['m2', 'm1', 'm0']],
+    ['one dated before earlier sends', [5000, 0, 5000], 2, ['m2', 'm0']],
+  ])('lists deliveries %s newest first, and the limit keeps the newest', (_, times, limit, titles) => {
+    expect(sentAt(times)(limit)).toEqual(titles);
+  });
+
+  it('a lower bound keeps the deliveries of its own second', () => {
+    expect(sentAt([0, 999, 1000, 2500])(10, T + 1500)).toEqual(['m3', 'm2']);
   });
 });

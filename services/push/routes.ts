@@ -2,7 +2,7 @@
 // Every request is a POST with a JSON body that names the application and carries the password.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { RequestError } from '../errors';
-import { leerFecha, type Device, type FailureMode, type PushStore } from './store';
+import { leerFecha, topicKey, type Device, type FailureMode, type PushStore } from './store';
 import { sameSecret } from '../secrets';
 
 export interface PushRoutesOptions {
@@ -140,16 +140,19 @@ export async function pushRoutes(app: FastifyInstance, options: PushRoutesOption
   });
 
   route('topics/subscripcion/subscribe', (b) => {
-    device(b).topics.add(text(b, 'nombreTopic'));
+    const d = device(b);
+    const name = text(b, 'nombreTopic');
+    // a name already held under another case keeps its first spelling
+    if (!d.topics.has(topicKey(name))) d.topics.set(topicKey(name), name);
     return { correcto: true };
   });
 
-  route('topics/subscripcion/subscrito', (b) => ({ subscrito: device(b).topics.has(text(b, 'nombreTopic')) }));
+  route('topics/subscripcion/subscrito', (b) => ({ subscrito: device(b).topics.has(topicKey(text(b, 'nombreTopic'))) }));
 
-  route('dispositivos/topics', (b) => ({ topics: [...device(b).topics] }));
+  route('dispositivos/topics', (b) => ({ topics: [...device(b).topics.values()] }));
 
   route('topics/subscripcion/elimina', (b) => {
-    device(b).topics.delete(text(b, 'nombreTopic'));
+    device(b).topics.delete(topicKey(text(b, 'nombreTopic')));
     return { correcto: true };
   });
 

@@ -1,4 +1,5 @@
 // In-memory registry of one environment of the push-notification service.
+import { randomBytes } from 'node:crypto';
 
 export interface Delivery {
   /** JSON text of { titulo, mensaje, infoApp }, infoApp being itself a JSON text. */
@@ -6,6 +7,8 @@ export interface Delivery {
   /** DD/MM/YYYY hh:mm:ss, local time of the server. */
   fcEnvio: string;
   at: number;
+  /** Order of sending, so deliveries of the same millisecond still sort newest first. */
+  seq: number;
 }
 
 export interface Device {
@@ -17,8 +20,8 @@ export interface Device {
   dsInformacionMovil: string;
   itNotifica: number;
   users: Set<string>;
-  /** Topic names exactly as subscribed: the service tells names apart by case. */
-  topics: Set<string>;
+  /** Subscribed topics by their lower-case name, each with the spelling it was subscribed under. */
+  topics: Map<string, string>;
   deliveries: Delivery[];
   lastSeen: number;
 }
@@ -43,12 +46,31 @@ export function leerFecha(text: string): number {
   return d.getDate() === D && d.getMonth() === M - 1 && h < 24 && mi < 60 && s < 60 ? d.getTime() : NaN;
 }
 
+/**
+ * A device id nobody can guess from another: a random integer of 16 digits, inside the range a
+ * JSON number carries exactly (the app stores and sends it as a number).
+ */
+export function randomDeviceId(): number {
+  const b = randomBytes(7);
+  // 52 random bits over 2^52: always 16 digits, never above 2^53 - 1
+  const high = (b[0] & 0x0f) + 0x10;
+  return high * 2 ** 48 + b.readUIntBE(1, 6);
+}
+
+/** Topic names are told apart without regard to case. */
+export function topicKey(name: string): string {
+  return name.toLowerCase();
+}
+
 export class PushStore {
-  private nextId = 14001;
+  private seq = 0;
   readonly devices = new Map<number, Device>();
   private readonly failures = new Map<string, { mode: FailureMode; times: number; token?: string }>();
 
-  constructor(private readonly now: () => number = Date.now) {}
+  constructor(
+    private readonly now: () => number = Date.now,
+    private readonly newId: () => number = randomDeviceId,
+  ) {}
 
   byToken(token: string): Device | undefined {
     for (const d of this.devices.values()) if (d.tokenDispositivo === token) return d;
@@ -61,13 +83,15 @@ export class PushStore {
       Object.assign(known, { plataforma: input.plataforma, dsInformacionMovil: input.dsInformacionMovil, lastSeen: this.now() });
       return known;
     }
-    const device: Device = { idDispositivo: this.nextId++, itNotifica: 1, users: new Set(), topics: new Set(), deliveries: [], lastSeen: this.now(), ...input };
+    let idDispositivo = this.newId();
+    while (this.devices.has(idDispositivo)) idDispositivo = this.newId();
+    const device: Device = { idDispositivo, itNotifica: 1, users: new Set(), topics: new Map(), deliveries: [], lastSeen: this.now(), ...input };
     this.devices.set(device.idDispositivo, device);
     return device;
   }
 
   device(id: unknown): Device | undefined {
-    const n = typeof id === 'string' && /^\d+$/.test(id) ? Number(id) : id;
+    const n = typeof id === 'string' && /^\d{1,16}$/.test(id) ? Number(id) : id;
     return typeof n === 'number' ? this.devices.get(n) : undefined;
   }
 
@@ -76,7 +100,7 @@ export class PushStore {
     const clJson = JSON.stringify({ titulo: message.titulo, mensaje: message.mensaje, infoApp });
     let n = 0;
     for (const d of devices) {
-      d.deliveries.push({ clJson, fcEnvio: fechaTexto(at), at });
+      d.deliveries.push({ clJson, fcEnvio: fechaTexto(at), at, seq: this.seq++ });
       n++;
     }
     return n;
@@ -85,7 +109,7 @@ export class PushStore {
   /** Newest first, not older than `since` (ms), at most `limit`. */
   deliveries(device: Device, limit: number, since: number | null): Array<Pick<Delivery, 'clJson' | 'fcEnvio'>> {
     return [...device.deliveries]
-      .sort((a, b) => b.at - a.at)
+      .sort((a, b) => b.at - a.at || b.seq - a.seq)
       .filter((d) => since === null || Math.floor(d.at / 1000) >= Math.floor(since / 1000))
       .slice(0, limit)
       .map(({ clJson, fcEnvio }) => ({ clJson, fcEnvio }));
@@ -96,7 +120,7 @@ export class PushStore {
   }
 
   withTopic(topic: string): Device[] {
-    return [...this.devices.values()].filter((d) => d.topics.has(topic));
+    return [...this.devices.values()].filter((d) => d.topics.has(topicKey(topic)));
   }
 
   /** With a token, only requests for that device token are failed: parallel tests keep apart. */
@@ -118,7 +142,6 @@ export class PushStore {
 
   reset(): void {
     this.devices.clear();
-    this.nextId = 14001;
     this.clearFailures();
   }
 
@@ -130,7 +153,7 @@ export class PushStore {
       itNotifica: d.itNotifica,
       dsInformacionMovil: d.dsInformacionMovil,
       usuarios: [...d.users],
-      topics: [...d.topics],
+      topics: [...d.topics.values()],
       envios: d.deliveries.length,
       lastSeen: d.lastSeen,
     }));

@@ -145,6 +145,26 @@ describe('push-service registration', () => {
     expect(errorLines()).toEqual(['Reintento agotado. ( 3 / 5 )']);
   });
 
+  it('a native push error goes to the error callback of the latest init as it came, never to the notification callback', async () => {
+    const lib = library(scripted([], ok({ idDispositivo: 5 })).transport);
+    const first = { errorCallback: vi.fn(), getNotificationCallback: vi.fn() };
+    const latest = { errorCallback: vi.fn(), getNotificationCallback: vi.fn(), registrationCallback: vi.fn() };
+    lib.pushZT.init(first);
+    lib.pushZT.init(latest);
+    await vi.runAllTimersAsync();
+    const nativeError = new Error('SERVICE_NOT_AVAILABLE');
+    shell.push!.fail(nativeError);
+    expect(latest.errorCallback).toHaveBeenCalledTimes(1);
+    expect(latest.errorCallback.mock.calls[0][0]).toBe(nativeError);
+    expect(lib.pushZT._oError).toEqual({ code: 0, text: '', xhr: {} });
+    shell.push!.deliver({ title: 'Hola' });
+    expect(latest.getNotificationCallback).toHaveBeenCalledTimes(1);
+    expect(latest.getNotificationCallback).toHaveBeenCalledWith({ title: 'Hola' });
+    expect([first.errorCallback, first.getNotificationCallback].map((f) => f.mock.calls.length)).toEqual([0, 0]);
+    // the registration itself went through untouched
+    expect(latest.registrationCallback).toHaveBeenCalledTimes(1);
+  });
+
   it('with retries 0 reports the first failure at once; an unreadable answer counts as a failure', async () => {
     const { sent, transport } = scripted([{ status: 200, responseText: '<html>' }]);
     const lib = library(transport);

@@ -34,6 +34,12 @@ export class AppFichaNotificacionController {
     this.scope.infoApp = readRecord(this.scope.notificacion.infoApp) ?? {};
   }
 
+  /** The row now stands for another record: shown and deleted from here on. */
+  showRecord(notificacion: KesuNotificationRecord): void {
+    this.scope.notificacion = notificacion;
+    this.onInitCtrl();
+  }
+
   clickItemCtrl(t: unknown): void {
     const text = typeof t === 'string' ? t : t === undefined ? '' : JSON.stringify(t);
     void this.deps.dialogs.alert(CLICK_TEXT + text, 'Info', 'Aceptar');

@@ -57,6 +57,21 @@ describe('notification row', () => {
     expect(t.parent.eliminarNotificacion).toHaveBeenCalledTimes(deletions);
   });
 
+  it('given another record, the row shows it, alerts with its infoApp and deletes it', async () => {
+    const t = setup(record);
+    await nextTick();
+    const other = { titulo: 'Otro', mensaje: 'Segundo', fecha: '10/03/2026 09:00:00', infoApp: '{"id":8}' };
+    await t.w.setProps({ notificacion: other });
+    expect([t.w.find('.kesu-item-h1').text(), t.w.find('.app-ficha-notificacion-mensaje').text(), t.w.find('.app-ficha-notificacion-id').text()]).toEqual(['Otro', 'Segundo', 'Identificador: 8']);
+    await t.w.find('.ks-item').trigger('click');
+    expect(t.shell.openDialogs[0].message).toMatch(/\{"id":8\}$/);
+    t.shell.answerDialog(1);
+    await t.w.find('.app-ficha-notificacion-eliminar').trigger('click');
+    t.shell.answerDialog(1);
+    await Promise.resolve();
+    expect(t.parent.eliminarNotificacion).toHaveBeenCalledWith(other);
+  });
+
   it('a record without readable infoApp shows no identifier value', async () => {
     const t = setup({ ...record, infoApp: 'no es JSON' });
     await nextTick();

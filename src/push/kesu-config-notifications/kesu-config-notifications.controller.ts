@@ -6,12 +6,10 @@ import { SONIDO_KEY, type KesuNotificacionesService } from '../kesu-notificacion
 
 /** One offered topic. */
 export interface KesuTopicOption {
-  /** Full topic name, lower case: what the row shows and matches by. */
+  /** Full topic name, lower case: shown, matched and (un)subscribed by; the service ignores case. */
   name: string;
   caption: string;
   check: boolean;
-  /** The name the service knows the topic by (its own spelling when it listed it), used to subscribe. */
-  serviceName: string;
 }
 
 export interface ConfigNotificationsAttrs {
@@ -102,13 +100,11 @@ export class KesuConfigNotificationsController {
   private rows(reply: unknown): void {
     const listed = (reply as { topics?: unknown } | null)?.topics;
     if (!Array.isArray(listed)) return;
-    const names = listed.filter((t): t is string => typeof t === 'string');
+    const subscribed = new Set(listed.filter((t): t is string => typeof t === 'string').map((t) => t.toLowerCase()));
     const captions = this.topicsNames.length === this.topics.length ? this.topicsNames : undefined;
     this.topics.forEach((topic, i) => {
-      const formatted = this.deps.notificaciones.formatearNombreTopic(topic.toLowerCase());
-      const name = formatted.toLowerCase();
-      const known = names.find((t) => t.toLowerCase() === name);
-      this.scope.config.topics.push({ name, caption: captions ? captions[i] : name, check: known !== undefined, serviceName: known ?? this.deps.notificaciones.formatearNombreTopic(topic) });
+      const name = this.deps.notificaciones.formatearNombreTopic(topic.toLowerCase()).toLowerCase();
+      this.scope.config.topics.push({ name, caption: captions ? captions[i] : name, check: subscribed.has(name) });
     });
   }
 
@@ -122,7 +118,7 @@ export class KesuConfigNotificationsController {
   enviarSuscripcionesCtrl(row: KesuTopicOption, _index: number): void {
     const was = row.check === true;
     row.check = !was;
-    const options = { deviceId: this.deviceId(), topicName: row.serviceName, environment: this.environment() };
+    const options = { deviceId: this.deviceId(), topicName: row.name, environment: this.environment() };
     if (was) this.eliminarSuscripcion(options);
     else this.suscribir(options);
   }

@@ -52,8 +52,8 @@ function setup(props: Record<string, string>, opts: { platform?: 'android' | 'io
 }
 
 describe('notification settings block: topics', () => {
-  it('lists the configured topics, marks the subscribed one and toggles each under the service name', async () => {
-    const t = setup({ title: 'Suscripción a topics:', topics: 'topic_1;topic_2', topicsNames: 'Topic - 1;Topic - 2' }, { reply: { topics: ['WLUT_KES_VELMORA_PRO_TOPIC_1', 'OTRO'] } });
+  it('lists the configured topics, marks the subscribed one whatever its case and toggles each under its lower-case name', async () => {
+    const t = setup({ title: 'Suscripción a topics:', topics: 'topic_1;Topic_2', topicsNames: 'Topic - 1;Topic - 2' }, { reply: { topics: ['WLUT_KES_VELMORA_PRO_TOPIC_1', 'OTRO'] } });
     await vi.waitFor(() => expect(t.w.findAll('li')).toHaveLength(2));
     const rows = t.w.findAll('li');
     expect(rows.map((r) => r.text())).toEqual(['Topic - 1', 'Topic - 2']);
@@ -64,8 +64,8 @@ describe('notification settings block: topics', () => {
     await boxes[1].trigger('click');
     await nextTick();
     expect(t.calls.slice(1).map(([n, o]) => [n, o.topicName, o.deviceId, o.environment])).toEqual([
-      ['removeDeviceTopic', 'WLUT_KES_VELMORA_PRO_TOPIC_1', 14001, 2],
-      ['addDeviceTopic', 'WLUT_KES_VELMORA_PRO_topic_2', 14001, 2],
+      ['removeDeviceTopic', 'wlut_kes_velmora_pro_topic_1', 14001, 2],
+      ['addDeviceTopic', 'wlut_kes_velmora_pro_topic_2', 14001, 2],
     ]);
     expect(boxes.map((b) => b.element.checked)).toEqual([false, true]);
   });

@@ -30,7 +30,7 @@ function setup(opts: { shell?: FakeShell | null; answers?: PushZTXhr[]; senderId
     now: () => now,
   } satisfies NotificacionesDeps);
   const stored = (k: string) => lib.localStorageLoad(k);
-  return { shell, cplugin, lib, service, sent, stored, setNow: (t: number) => (now = t), clave: env.notClave };
+  return { shell, cplugin, lib, service, sent, stored, setNow: (t: number) => (now = t), clave: env.notClave, answer: (...more: PushZTXhr[]) => answers.push(...more) };
 }
 
 const registered = (id: unknown, extra: object = {}): PushZTXhr => ({ status: 200, responseText: JSON.stringify({ idDispositivo: id, itNotifica: 1, ...extra }) });
@@ -114,6 +114,36 @@ describe('registration on a phone with push', () => {
     expect(onError).toHaveBeenCalledWith(expect.objectContaining({ code: 2 }));
     expect(t.stored('KesuNotificacionesItNotifica')).toBeUndefined();
     expect(t.stored('KesuNotificacionesIdDispositivo')).toBeUndefined();
+  });
+
+  it.each([
+    ['its registration requests fail until the retries are spent', Array.from({ length: 6 }, () => ({ status: 500, responseText: '' })), null, { code: 2 }],
+    ['the native push reports an error', [registered(999)], { message: 'SERVICE_NOT_AVAILABLE' }, { message: 'SERVICE_NOT_AVAILABLE' }],
+  ] as const)('a registered device forgets its id, token and itNotifica when %s', async (_, answers, nativeError, reported) => {
+    const t = setup({ answers: [...answers] });
+    t.lib.localStorageSave('KesuNotificacionesIdDispositivo', 501);
+    t.lib.localStorageSave('KesuCloudMessagingToken', 'tokenAAAA1111');
+    t.lib.localStorageSave('KesuNotificacionesItNotifica', 1);
+    t.lib.localStorageSave('KesuFechaInformacionDispositivo', T0);
+    const onError = vi.fn();
+    const onNotification = vi.fn();
+    t.service.onError = onError;
+    t.service.onNotification = onNotification;
+    t.service.init();
+    await vi.runAllTimersAsync();
+    if (nativeError) t.shell!.push!.fail(nativeError);
+    expect(onError).toHaveBeenCalledTimes(1);
+    expect(onError).toHaveBeenCalledWith(expect.objectContaining(reported));
+    expect(onNotification).not.toHaveBeenCalled();
+    expect(['KesuNotificacionesIdDispositivo', 'KesuCloudMessagingToken', 'KesuNotificacionesItNotifica'].map(t.stored)).toEqual([undefined, undefined, undefined]);
+    // the next start registers the device anew and keeps what the service answers
+    t.shell!.push!.token = 'tokenCCCC3333';
+    t.sent.length = 0;
+    t.answer(registered(777));
+    t.service.init();
+    await vi.runAllTimersAsync();
+    expect(paths(t.sent)).toEqual(['dispositivos/registra']);
+    expect(['KesuNotificacionesIdDispositivo', 'KesuCloudMessagingToken'].map(t.stored)).toEqual([777, 'tokenCCCC3333']);
   });
 
   it('sender id "-1" registers but stores nothing', async () => {

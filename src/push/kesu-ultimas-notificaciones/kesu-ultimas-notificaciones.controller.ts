@@ -174,7 +174,9 @@ export class KesuUltimasNotificacionesController {
 
   eliminarNotificacion(r: KesuNotificationRecord): void {
     const list = this.scope.notificaciones;
-    const i = isInArray(list, r);
+    // the row's own record first: an equal one elsewhere in the list may differ in fields it lacks
+    const own = list.indexOf(r);
+    const i = own !== -1 ? own : isInArray(list, r);
     if (i !== -1) list.splice(i, 1);
     if (this.storedList() !== undefined) this.write(list);
     this.scope.hayDatos = list.length > 0;

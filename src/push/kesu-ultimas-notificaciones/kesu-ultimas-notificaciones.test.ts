@@ -167,6 +167,16 @@ describe('last notifications: deletions', () => {
     expect(t.scope.notificaciones.map((r) => r.titulo)).toEqual(['T5', 'T6']);
   });
 
+  it('deletes the very record a row hands over, though an earlier one lacking its infoApp counts as equal', () => {
+    const t = setup();
+    t.ctrl.onInitCtrl();
+    const at = '09/03/2026 08:05:07';
+    t.answer({ envios: [{ clJson: JSON.stringify({ titulo: 'Aviso', mensaje: 'Igual' }), fcEnvio: at }, { clJson: JSON.stringify({ titulo: 'Aviso', mensaje: 'Igual', infoApp: '{"id":2}' }), fcEnvio: at }] });
+    t.ctrl.eliminarNotificacion(t.scope.notificaciones[1]);
+    expect(t.scope.notificaciones).toEqual([{ titulo: 'Aviso', mensaje: 'Igual', fecha: at }]);
+    expect(t.stored()).toEqual([{ titulo: 'Aviso', mensaje: 'Igual', fecha: at }]);
+  });
+
   it('keeps the newest deleted record: an older deletion leaves it unchanged', () => {
     const t = setup();
     t.ctrl.onInitCtrl();
