@@ -15,6 +15,7 @@ export * from './trust';
 export * from './app-state';
 export * from './sanitize';
 export * from './lazy-screen';
+export * from './focus';
 
 declare module './module' {
   interface ServiceMap {

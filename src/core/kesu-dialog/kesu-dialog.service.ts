@@ -1,5 +1,5 @@
 import { toRaw } from 'vue';
-import type { AppState, Deferred, KesuDialogState } from '@/platform';
+import type { AppState, Deferred, KesuDialogState, StateRouter } from '@/platform';
 import type { NativeHost } from '@/device';
 import type { AppConfig } from '@/app';
 import type { KesuDetectService } from '../kesu-detect/kesu-detect.service';
@@ -26,6 +26,8 @@ export interface DialogDeps {
   config: Pick<AppConfig, 'showProteccionDatos'>;
   library: Pick<KesuLibraryService, 'localStorageLoad' | 'localStorageSave'>;
   shell: NativeHost | null;
+  /** Screen changes: an in-app dialog belongs to the screen it was opened on. */
+  screens?: Pick<StateRouter, 'onSuccess'>;
 }
 
 const given = (v: unknown): boolean => v !== undefined && v !== null;
@@ -37,6 +39,10 @@ const given = (v: unknown): boolean => v !== undefined && v !== null;
 export class KesuDialogService {
   /** The pending result of the in-app dialog now open, if any. */
   private inApp: Deferred | null = null;
+  /** The open in-app dialog stays over every screen (the data-protection notice, whose link changes the screen). */
+  private appWide = false;
+  private screensEntered = 0;
+  private offScreens: (() => void) | null = null;
 
   constructor(private readonly deps: DialogDeps) {}
 
@@ -55,10 +61,26 @@ export class KesuDialogService {
     s.cancelBtn = '';
     s.showDialog = (type, title, description, acceptBtn, cancelBtn, nativeInMobile) => this.showDialog(type, title, description, acceptBtn, cancelBtn, nativeInMobile);
     s.checkProteccionDatos = () => this.checkProteccionDatos();
+    this.offScreens?.();
+    this.offScreens = this.deps.screens?.onSuccess(() => this.screenChanged()) ?? null;
     return s;
   }
 
   showDialog(type?: unknown, title?: unknown, description?: unknown, acceptBtn?: unknown, cancelBtn?: unknown, nativeInMobile?: unknown): Promise<void> {
+    return this.open(false, type, title, description, acceptBtn, cancelBtn, nativeInMobile);
+  }
+
+  /**
+   * Leaving a screen closes the in-app dialog opened on it, as its own buttons would: an alert as
+   * accepted, a confirm as cancelled. A dialog opened before the first screen belongs to that screen.
+   */
+  screenChanged(): void {
+    if (this.screensEntered++ === 0) return;
+    if (!this.inApp || this.appWide || !this.state.show) return;
+    this.settle(this.state.type === 'alert');
+  }
+
+  private open(appWide: boolean, type?: unknown, title?: unknown, description?: unknown, acceptBtn?: unknown, cancelBtn?: unknown, nativeInMobile?: unknown): Promise<void> {
     const s = this.state;
     // An in-app dialog replaced by another one settles its caller as cancelled, never leaves it hanging.
     const replaced = this.inApp;
@@ -84,6 +106,7 @@ export class KesuDialogService {
     const inApp = this.deps.detect.isDesktopBrowser() || s.nativeInMobile === false || !dialogs;
     if (inApp) {
       this.inApp = result;
+      this.appWide = appWide;
       s.show = true;
     } else {
       s.show = false;
@@ -120,7 +143,7 @@ export class KesuDialogService {
     const mode = config.showProteccionDatos;
     const due = detect.isMobileApp() ? mode === 'movil' || mode === 'siempre' : mode === 'webapp' || mode === 'siempre';
     if (!due) return;
-    this.showDialog('alert', 'Protección de datos', PROTECCION_DATOS_TEXT, 'He leído y acepto', undefined, false).then(
+    this.open(true, 'alert', 'Protección de datos', PROTECCION_DATOS_TEXT, 'He leído y acepto', undefined, false).then(
       () => {
         library.localStorageSave(PROTECCION_DATOS_KEY, true);
       },

@@ -14,8 +14,21 @@ beforeAll(() => whenSanitizerReady());
 
 type Where = 'desktop' | 'phone app' | 'mobile browser';
 
+/** A stand-in for the router's screen changes: `enter()` is one screen entered. */
+function fakeScreens() {
+  const listeners: Array<() => void> = [];
+  return {
+    onSuccess: (fn: () => void) => {
+      listeners.push(fn);
+      return () => listeners.splice(listeners.indexOf(fn), 1);
+    },
+    enter: () => listeners.forEach((fn) => fn()),
+  };
+}
+
 function setup(where: Where = 'desktop', showProteccionDatos = '') {
   const appState: AppState = createAppState();
+  const screens = fakeScreens();
   const shell: FakeShell | null = where === 'phone app' ? createFakeShell({ profile: 'android' }) : null;
   const { lib } = makeLibrary();
   const service = new KesuDialogService({
@@ -24,9 +37,10 @@ function setup(where: Where = 'desktop', showProteccionDatos = '') {
     config: { showProteccionDatos },
     library: lib,
     shell,
+    screens,
   });
   service.install();
-  return { appState, dialog: appState.ksDialog, service, shell, lib };
+  return { appState, dialog: appState.ksDialog, service, shell, lib, screens };
 }
 
 /** The state of a promise after pending work has run. */
@@ -101,6 +115,55 @@ describe('showDialog', () => {
     service.accept();
     expect(await outcome(first)).toBe('rejected');
     expect(await outcome(second)).toBe('resolved');
+  });
+});
+
+describe('a change of screen', () => {
+  it.each([
+    ['alert', 'resolved'],
+    ['confirm', 'rejected'],
+  ] as const)('closes the in-app %s opened on the screen left, settled as %s', async (type, expected) => {
+    const { dialog, screens } = setup();
+    screens.enter();
+    const p = dialog.showDialog(type, 'T', 'D');
+    screens.enter();
+    expect(dialog.show).toBe(false);
+    expect(await outcome(p)).toBe(expected);
+  });
+
+  it('keeps a dialog opened before the first screen on that screen, and closes it on the next', async () => {
+    const { dialog, screens } = setup();
+    const p = dialog.showDialog('confirm', '¡¡ No hay conexión !!', 'x');
+    screens.enter();
+    expect([dialog.show, await outcome(p)]).toEqual([true, 'pending']);
+    screens.enter();
+    expect([dialog.show, await outcome(p)]).toEqual([false, 'rejected']);
+  });
+
+  it('leaves the data-protection notice open and unaccepted: its own link changes the screen', async () => {
+    const { dialog, screens, lib } = setup('desktop', 'siempre');
+    screens.enter();
+    dialog.checkProteccionDatos();
+    screens.enter();
+    expect(dialog.show).toBe(true);
+    expect(lib.localStorageLoad(PROTECCION_DATOS_KEY)).toBeNull();
+    // a screen's own dialog shown over it is again the screen's
+    const p = dialog.showDialog('alert', 'Aviso');
+    screens.enter();
+    expect([dialog.show, await outcome(p)]).toEqual([false, 'resolved']);
+  });
+
+  it('leaves a closed dialog and native dialogs alone', async () => {
+    const { dialog, service, screens, shell } = setup('phone app');
+    screens.enter();
+    const accepted = dialog.showDialog('confirm', 'T', 'D', null, null, false);
+    service.accept();
+    const native = dialog.showDialog('confirm', 'N', 'n');
+    screens.enter();
+    expect(await outcome(accepted)).toBe('resolved');
+    expect(await outcome(native)).toBe('pending');
+    shell!.answerDialog(1);
+    expect(await outcome(native)).toBe('resolved');
   });
 });
 
