@@ -1,5 +1,5 @@
 import { toRaw } from 'vue';
-import type { AppState, Deferred, KesuDialogState, StateRouter } from '@/platform';
+import type { AppState, Deferred, KesuDialogState } from '@/platform';
 import type { NativeHost } from '@/device';
 import type { AppConfig } from '@/app';
 import type { KesuDetectService } from '../kesu-detect/kesu-detect.service';
@@ -27,7 +27,7 @@ export interface DialogDeps {
   library: Pick<KesuLibraryService, 'localStorageLoad' | 'localStorageSave'>;
   shell: NativeHost | null;
   /** Screen changes: an in-app dialog belongs to the screen it was opened on. */
-  screens?: Pick<StateRouter, 'onSuccess'>;
+  screens?: { onSuccess(fn: () => void): () => void };
 }
 
 const given = (v: unknown): boolean => v !== undefined && v !== null;

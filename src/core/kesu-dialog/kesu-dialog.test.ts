@@ -20,7 +20,7 @@ function fakeScreens() {
   return {
     onSuccess: (fn: () => void) => {
       listeners.push(fn);
-      return () => listeners.splice(listeners.indexOf(fn), 1);
+      return () => void listeners.splice(listeners.indexOf(fn), 1);
     },
     enter: () => listeners.forEach((fn) => fn()),
   };
