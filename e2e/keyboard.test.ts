@@ -1,7 +1,7 @@
 // The finder's main road and the popups of the fields with the keyboard alone, in Chromium.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launch, openPage, viewports, type ViewportName } from './browser';
+import { animationsEnded, launch, openPage, viewports, type ViewportName } from './browser';
 import { SAMPLE } from '../services/register/generator';
 import { resultRows } from './finder-steps';
 
@@ -155,7 +155,7 @@ describe('dialogs by keyboard', () => {
   it.each([
     ['alert', 'Aceptar', 'accepted'],
     ['confirm', 'Cancelar', 'cancelled'],
-  ] as const)('an %s takes the focus on "%s", keeps Tab inside, Escape settles it as %s and the focus goes back', async (type, first, settled) => {
+  ] as const)('a dialog (%s) takes the focus on "%s", keeps Tab inside, Escape settles it as %s and the focus goes back', async (type, first, settled) => {
     const { page, context, errors } = await openPage(browser, 'desktop', '#!/main-menu');
     await page.waitForURL(/#!\/main-menu$/);
     await tabTo(page, '.app-main-menu-opcion-5', 'Buscador');
@@ -170,6 +170,31 @@ describe('dialogs by keyboard', () => {
     await page.keyboard.press('Escape');
     await expect.poll(() => answer(page)).toBe(settled);
     expect(await dialog.count()).toBe(0);
+    expect((await focused(page, '.app-main-menu-opcion-5')).inside).toBe(true);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('the error dialog takes the focus on its first button, keeps Tab inside, Escape closes it and the focus goes back', async () => {
+    const { page, context, errors } = await openPage(browser, 'desktop', '#!/main-menu');
+    await page.waitForURL(/#!\/main-menu$/);
+    await tabTo(page, '.app-main-menu-opcion-5', 'Buscador');
+    await page.evaluate(() => {
+      const w = window as unknown as { __velmora: { injector: { get(n: string): any } } }; // eslint-disable-line @typescript-eslint/no-explicit-any
+      w.__velmora.injector
+        .get('events')
+        .emit('rootScope:kesuErrorDialogController:ToggleDialog', { tituloError: 'Error 404', descripcionError: 'Recurso no encontrado.', showCloseButton: true, showHomeButton: true });
+    });
+    const dialog = page.getByRole('alertdialog', { name: 'Error 404' });
+    await dialog.waitFor();
+    await expect.poll(() => focused(page, '.ks-error-dialog')).toMatchObject({ inside: true, text: 'Cerrar' });
+    for (let i = 0; i < 6; i++) {
+      await page.keyboard.press(i % 3 ? 'Tab' : 'Shift+Tab');
+      expect(await focusIn(page, '.ks-error-dialog')).toBe(true);
+    }
+    await animationsEnded(page, '.ks-error-dialog');
+    await page.keyboard.press('Escape');
+    await expect.poll(() => page.locator('.ks-error-dialog').getAttribute('aria-hidden')).toBe('true');
     expect((await focused(page, '.app-main-menu-opcion-5')).inside).toBe(true);
     expect(errors).toEqual([]);
     await context.close();
