@@ -44,6 +44,20 @@ async function tabToField(page: Page, label: string, max = 40): Promise<void> {
   throw new Error(`Tab never reached the field ${label}`);
 }
 
+/** On the search form: the pharmacy search by its street, then Tab to the sample pharmacy's row. */
+async function toPharmacyRow(page: Page): Promise<void> {
+  await tabTo(page, '.app-buscador-tipo-4');
+  await page.keyboard.press('Enter');
+  await expect.poll(() => page.locator('#appBuscadorPanel004').isVisible()).toBe(true);
+  await tabToField(page, 'Calle');
+  await page.keyboard.type(SAMPLE.farmacia.calle);
+  await tabTo(page, '#appBuscadorPanel004 .app-buscador-buscar');
+  await page.keyboard.press('Enter');
+  const rows = await resultRows(page);
+  await expect.poll(() => rows.filter({ hasText: SAMPLE.farmacia.directorTecnico }).count()).toBe(1);
+  await tabTo(page, '.app-vista-list-fila', SAMPLE.farmacia.directorTecnico);
+}
+
 describe('the main road by keyboard', () => {
   it('main menu, "Buscador", the pharmacy form, a result row and the pharmacy tabs', async () => {
     const { page, context, errors } = await openPage(browser, 'desktop', '#!/main-menu');
@@ -54,18 +68,7 @@ describe('the main road by keyboard', () => {
     await page.keyboard.press('Enter');
     await page.waitForURL(/#!\/buscador$/);
 
-    await tabTo(page, '.app-buscador-tipo-4');
-    await page.keyboard.press('Enter');
-    const form = page.locator('#appBuscadorPanel004');
-    await expect.poll(() => form.isVisible()).toBe(true);
-    await tabToField(page, 'Calle');
-    await page.keyboard.type(SAMPLE.farmacia.calle);
-    await tabTo(page, '#appBuscadorPanel004 .app-buscador-buscar');
-    await page.keyboard.press('Enter');
-
-    const rows = await resultRows(page);
-    await expect.poll(() => rows.filter({ hasText: SAMPLE.farmacia.directorTecnico }).count()).toBe(1);
-    await tabTo(page, '.app-vista-list-fila', SAMPLE.farmacia.directorTecnico);
+    await toPharmacyRow(page);
     await page.keyboard.press('Enter');
     await page.waitForURL(/#!\/vista-detail-farmacia$/);
     await expect.poll(() => page.locator('[data-panel="000"]').isVisible()).toBe(true);
@@ -148,6 +151,22 @@ async function openDialog(page: Page, type: 'alert' | 'confirm', title: string):
   );
 }
 
+/** Tab and Shift+Tab in turn: the focus never leaves `selector`. */
+async function tabStaysIn(page: Page, selector: string, presses: number): Promise<void> {
+  for (let i = 0; i < presses; i++) {
+    await page.keyboard.press(i % 3 ? 'Tab' : 'Shift+Tab');
+    expect(await focusIn(page, selector)).toBe(true);
+  }
+}
+
+/** The main menu with the focus on "Buscador", the control the dialogs open over. */
+async function focusOnMenuOption(vp: ViewportName = 'desktop') {
+  const opened = await openPage(browser, vp, '#!/main-menu');
+  await opened.page.waitForURL(/#!\/main-menu$/);
+  await tabTo(opened.page, '.app-main-menu-opcion-5', 'Buscador');
+  return opened;
+}
+
 const answer = (page: Page) => page.evaluate(() => (window as unknown as { __answer: string }).__answer);
 const focusIn = async (page: Page, selector: string) => (await focused(page, selector)).inside;
 
@@ -156,17 +175,12 @@ describe('dialogs by keyboard', () => {
     ['alert', 'Aceptar', 'accepted'],
     ['confirm', 'Cancelar', 'cancelled'],
   ] as const)('a dialog (%s) takes the focus on "%s", keeps Tab inside, Escape settles it as %s and the focus goes back', async (type, first, settled) => {
-    const { page, context, errors } = await openPage(browser, 'desktop', '#!/main-menu');
-    await page.waitForURL(/#!\/main-menu$/);
-    await tabTo(page, '.app-main-menu-opcion-5', 'Buscador');
+    const { page, context, errors } = await focusOnMenuOption();
     await openDialog(page, type, 'Aviso');
     const dialog = page.getByRole('dialog', { name: 'Aviso' });
     await dialog.waitFor();
     await expect.poll(() => focused(page, '.ks-dialog')).toMatchObject({ inside: true, text: first });
-    for (let i = 0; i < 7; i++) {
-      await page.keyboard.press(i % 3 ? 'Tab' : 'Shift+Tab');
-      expect(await focusIn(page, '.ks-dialog')).toBe(true);
-    }
+    await tabStaysIn(page, '.ks-dialog', 7);
     await page.keyboard.press('Escape');
     await expect.poll(() => answer(page)).toBe(settled);
     expect(await dialog.count()).toBe(0);
@@ -176,9 +190,7 @@ describe('dialogs by keyboard', () => {
   });
 
   it('the error dialog takes the focus on its first button, keeps Tab inside, Escape closes it and the focus goes back', async () => {
-    const { page, context, errors } = await openPage(browser, 'desktop', '#!/main-menu');
-    await page.waitForURL(/#!\/main-menu$/);
-    await tabTo(page, '.app-main-menu-opcion-5', 'Buscador');
+    const { page, context, errors } = await focusOnMenuOption();
     await page.evaluate(() => {
       const w = window as unknown as { __velmora: { injector: { get(n: string): any } } }; // eslint-disable-line @typescript-eslint/no-explicit-any
       w.__velmora.injector
@@ -188,10 +200,7 @@ describe('dialogs by keyboard', () => {
     const dialog = page.getByRole('alertdialog', { name: 'Error 404' });
     await dialog.waitFor();
     await expect.poll(() => focused(page, '.ks-error-dialog')).toMatchObject({ inside: true, text: 'Cerrar' });
-    for (let i = 0; i < 6; i++) {
-      await page.keyboard.press(i % 3 ? 'Tab' : 'Shift+Tab');
-      expect(await focusIn(page, '.ks-error-dialog')).toBe(true);
-    }
+    await tabStaysIn(page, '.ks-error-dialog', 6);
     await animationsEnded(page, '.ks-error-dialog');
     await page.keyboard.press('Escape');
     await expect.poll(() => page.locator('.ks-error-dialog').getAttribute('aria-hidden')).toBe('true');
@@ -230,9 +239,7 @@ describe('dialogs by keyboard', () => {
   });
 
   it('a confirm left open on a screen is cancelled when the user leaves it', async () => {
-    const { page, context, errors } = await openPage(browser, 'desktop', '#!/main-menu');
-    await page.waitForURL(/#!\/main-menu$/);
-    await tabTo(page, '.app-main-menu-opcion-5', 'Buscador');
+    const { page, context, errors } = await focusOnMenuOption();
     await page.keyboard.press('Enter');
     await page.waitForURL(/#!\/buscador$/);
     await openDialog(page, 'confirm', 'Aviso');
@@ -257,10 +264,7 @@ describe.each(Object.keys(viewports) as ViewportName[])('the side menu by keyboa
     await expect.poll(() => focusIn(page, '#menuLateral')).toBe(true);
     expect(await button.getAttribute('aria-expanded')).toBe('true');
     expect(await page.locator('#screenMain').evaluate((el) => (el as HTMLElement).inert)).toBe(true);
-    for (let i = 0; i < 15; i++) {
-      await page.keyboard.press(i % 4 ? 'Tab' : 'Shift+Tab');
-      expect(await focusIn(page, '#menuLateral')).toBe(true);
-    }
+    await tabStaysIn(page, '#menuLateral', 15);
     await page.keyboard.press('Escape');
     await expect.poll(() => button.getAttribute('aria-expanded')).toBe('false');
     expect(await button.evaluate((el) => el === document.activeElement)).toBe(true);
@@ -273,9 +277,7 @@ describe.each(Object.keys(viewports) as ViewportName[])('the side menu by keyboa
 
 describe('the focus across screens', () => {
   it('a new screen has it on its content area; back from a detail it is on the row that was opened', async () => {
-    const { page, context, errors } = await openPage(browser, 'desktop', '#!/main-menu');
-    await page.waitForURL(/#!\/main-menu$/);
-    await tabTo(page, '.app-main-menu-opcion-5', 'Buscador');
+    const { page, context, errors } = await focusOnMenuOption();
     await page.keyboard.press('Enter');
     await page.waitForURL(/#!\/buscador$/);
     await expect.poll(() => page.evaluate(() => document.activeElement?.id)).toBe('screenMain');
@@ -284,16 +286,7 @@ describe('the focus across screens', () => {
     await page.keyboard.press('Tab');
     expect(await focusIn(page, '#screenMain')).toBe(true);
 
-    await tabTo(page, '.app-buscador-tipo-4');
-    await page.keyboard.press('Enter');
-    await expect.poll(() => page.locator('#appBuscadorPanel004').isVisible()).toBe(true);
-    await tabToField(page, 'Calle');
-    await page.keyboard.type(SAMPLE.farmacia.calle);
-    await tabTo(page, '#appBuscadorPanel004 .app-buscador-buscar');
-    await page.keyboard.press('Enter');
-    const rows = await resultRows(page);
-    await expect.poll(() => rows.filter({ hasText: SAMPLE.farmacia.directorTecnico }).count()).toBe(1);
-    await tabTo(page, '.app-vista-list-fila', SAMPLE.farmacia.directorTecnico);
+    await toPharmacyRow(page);
     const opened = await page.evaluate(() => document.activeElement?.getAttribute('data-focus-key'));
     await page.keyboard.press('Enter');
     await page.waitForURL(/#!\/vista-detail-farmacia$/);

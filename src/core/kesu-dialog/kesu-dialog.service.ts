@@ -27,7 +27,7 @@ export interface DialogDeps {
   library: Pick<KesuLibraryService, 'localStorageLoad' | 'localStorageSave'>;
   shell: NativeHost | null;
   /** Screen changes: an in-app dialog belongs to the screen it was opened on. */
-  screens?: { onSuccess(fn: () => void): () => void };
+  screens?: { onStart(fn: () => void): () => void; onSuccess(fn: () => void): () => void };
 }
 
 const given = (v: unknown): boolean => v !== undefined && v !== null;
@@ -42,7 +42,11 @@ export class KesuDialogService {
   /** The open in-app dialog stays over every screen (the data-protection notice, whose link changes the screen). */
   private appWide = false;
   private screensEntered = 0;
-  private offScreens: (() => void) | null = null;
+  /** The dialog was opened in this task: a change of screen started now is the one it leads to. */
+  private justOpened = false;
+  /** The change under way goes to the screen the open dialog belongs to. */
+  private leadsToOwner = false;
+  private offScreens: Array<() => void> = [];
 
   constructor(private readonly deps: DialogDeps) {}
 
@@ -61,8 +65,9 @@ export class KesuDialogService {
     s.cancelBtn = '';
     s.showDialog = (type, title, description, acceptBtn, cancelBtn, nativeInMobile) => this.showDialog(type, title, description, acceptBtn, cancelBtn, nativeInMobile);
     s.checkProteccionDatos = () => this.checkProteccionDatos();
-    this.offScreens?.();
-    this.offScreens = this.deps.screens?.onSuccess(() => this.screenChanged()) ?? null;
+    for (const off of this.offScreens.splice(0)) off();
+    const screens = this.deps.screens;
+    if (screens) this.offScreens.push(screens.onStart(() => this.screenChanging()), screens.onSuccess(() => this.screenChanged()));
     return s;
   }
 
@@ -75,9 +80,16 @@ export class KesuDialogService {
    * accepted, a confirm as cancelled. A dialog opened before the first screen belongs to that screen.
    */
   screenChanged(): void {
-    if (this.screensEntered++ === 0) return;
+    const leadsToOwner = this.leadsToOwner;
+    this.leadsToOwner = false;
+    if (this.screensEntered++ === 0 || leadsToOwner) return;
     if (!this.inApp || this.appWide || !this.state.show) return;
     this.settle(this.state.type === 'alert');
+  }
+
+  /** A screen that shows a dialog and moves on at once (a refused login opening the login again) hands it to the next screen. */
+  screenChanging(): void {
+    if (this.justOpened) this.leadsToOwner = true;
   }
 
   private open(appWide: boolean, type?: unknown, title?: unknown, description?: unknown, acceptBtn?: unknown, cancelBtn?: unknown, nativeInMobile?: unknown): Promise<void> {
@@ -107,6 +119,8 @@ export class KesuDialogService {
     if (inApp) {
       this.inApp = result;
       this.appWide = appWide;
+      this.justOpened = true;
+      setTimeout(() => (this.justOpened = false), 0);
       s.show = true;
     } else {
       s.show = false;

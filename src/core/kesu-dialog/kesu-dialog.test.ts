@@ -14,17 +14,25 @@ beforeAll(() => whenSanitizerReady());
 
 type Where = 'desktop' | 'phone app' | 'mobile browser';
 
-/** A stand-in for the router's screen changes: `enter()` is one screen entered. */
+/** A stand-in for the router's screen changes: `enter()` is one change, started and ended. */
 function fakeScreens() {
-  const listeners: Array<() => void> = [];
+  const starts: Array<() => void> = [];
+  const ends: Array<() => void> = [];
+  const add = (list: Array<() => void>) => (fn: () => void) => {
+    list.push(fn);
+    return () => void list.splice(list.indexOf(fn), 1);
+  };
   return {
-    onSuccess: (fn: () => void) => {
-      listeners.push(fn);
-      return () => void listeners.splice(listeners.indexOf(fn), 1);
+    onStart: add(starts),
+    onSuccess: add(ends),
+    enter: () => {
+      starts.forEach((fn) => fn());
+      ends.forEach((fn) => fn());
     },
-    enter: () => listeners.forEach((fn) => fn()),
   };
 }
+
+const nextTask = () => new Promise((r) => setTimeout(r, 0));
 
 function setup(where: Where = 'desktop', showProteccionDatos = '') {
   const appState: AppState = createAppState();
@@ -126,14 +134,26 @@ describe('a change of screen', () => {
     const { dialog, screens } = setup();
     screens.enter();
     const p = dialog.showDialog(type, 'T', 'D');
+    await nextTask();
     screens.enter();
     expect(dialog.show).toBe(false);
     expect(await outcome(p)).toBe(expected);
   });
 
+  it('hands a dialog to the screen a change started in the same task leads to (a refused login opening the login again)', async () => {
+    const { dialog, screens } = setup();
+    screens.enter();
+    const p = dialog.showDialog('alert', 'Error', 'x');
+    screens.enter();
+    expect([dialog.show, await outcome(p)]).toEqual([true, 'pending']);
+    screens.enter();
+    expect([dialog.show, await outcome(p)]).toEqual([false, 'resolved']);
+  });
+
   it('keeps a dialog opened before the first screen on that screen, and closes it on the next', async () => {
     const { dialog, screens } = setup();
     const p = dialog.showDialog('confirm', '¡¡ No hay conexión !!', 'x');
+    await nextTask();
     screens.enter();
     expect([dialog.show, await outcome(p)]).toEqual([true, 'pending']);
     screens.enter();
@@ -144,11 +164,13 @@ describe('a change of screen', () => {
     const { dialog, screens, lib } = setup('desktop', 'siempre');
     screens.enter();
     dialog.checkProteccionDatos();
+    await nextTask();
     screens.enter();
     expect(dialog.show).toBe(true);
     expect(lib.localStorageLoad(PROTECCION_DATOS_KEY)).toBeNull();
     // a screen's own dialog shown over it is again the screen's
     const p = dialog.showDialog('alert', 'Aviso');
+    await nextTask();
     screens.enter();
     expect([dialog.show, await outcome(p)]).toEqual([false, 'resolved']);
   });
@@ -159,6 +181,7 @@ describe('a change of screen', () => {
     const accepted = dialog.showDialog('confirm', 'T', 'D', null, null, false);
     service.accept();
     const native = dialog.showDialog('confirm', 'N', 'n');
+    await nextTask();
     screens.enter();
     expect(await outcome(accepted)).toBe('resolved');
     expect(await outcome(native)).toBe('pending');
