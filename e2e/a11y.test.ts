@@ -2,7 +2,7 @@
 // phone and desktop size. Each test collects the violations of its screens and expects none.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launch, openPage, viewports, type ViewportName } from './browser';
+import { animationsEnded, launch, openPage, viewports, type ViewportName } from './browser';
 import { axeViolations } from './axe';
 import { SAMPLE } from '../services/register/generator';
 import { choose, chooseType, openSearchForm, panel, resultRows, search, textField } from './finder-steps';
@@ -18,10 +18,27 @@ afterAll(async () => {
 
 type Found = Record<string, string[]>;
 
-async function audit(page: Page, found: Found, screen: string): Promise<void> {
+interface AuditOptions {
+  /** Audited a second time with the side menu open (the page behind it dimmed and inert). */
+  menu?: boolean;
+}
+
+async function audit(page: Page, found: Found, screen: string, options: AuditOptions = {}): Promise<void> {
   await expect.poll(() => page.locator('.ks-loading').count()).toBe(0);
   const v = await axeViolations(page);
   if (v.length) found[screen] = v;
+  if (options.menu) await auditWithMenu(page, found, `${screen} with the side menu open`);
+}
+
+async function auditWithMenu(page: Page, found: Found, screen: string): Promise<void> {
+  const button = page.locator('.ks-button-menu');
+  await button.click();
+  await expect.poll(() => page.locator('#screenMain').evaluate((el) => (el as HTMLElement).inert)).toBe(true);
+  await animationsEnded(page, '.ks-menu');
+  const v = await axeViolations(page);
+  if (v.length) found[screen] = v;
+  await page.keyboard.press('Escape');
+  await expect.poll(() => page.locator('.ks-menu').getAttribute('aria-hidden')).toBe('true');
 }
 
 async function openRow(page: Page, holder: string, state: string): Promise<void> {
@@ -50,10 +67,10 @@ describe.each(Object.keys(viewports) as ViewportName[])('axe-core (%s)', (vp) =>
     await page.waitForURL(/#!\/main$/);
     await audit(page, found, 'home');
     await openSearchForm(page);
-    await audit(page, found, 'type menu');
+    await audit(page, found, 'type menu', { menu: true });
     await page.goBack();
     await page.waitForURL(/#!\/main-menu$/);
-    await audit(page, found, 'main menu');
+    await audit(page, found, 'main menu', { menu: true });
     expect(found).toEqual({});
     await context.close();
   });
@@ -64,12 +81,12 @@ describe.each(Object.keys(viewports) as ViewportName[])('axe-core (%s)', (vp) =>
     await openSearchForm(page);
     const p = await chooseType(page, tipo);
     await fill(p);
-    await audit(page, found, `form ${name}`);
+    await audit(page, found, `form ${name}`, { menu: true });
     await search(page, tipo);
     await expect.poll(async () => (await resultRows(page)).filter({ hasText: holder }).count()).toBe(1);
-    await audit(page, found, `list ${name}`);
+    await audit(page, found, `list ${name}`, { menu: true });
     await openRow(page, holder, state);
-    await audit(page, found, `detail ${name}`);
+    await audit(page, found, `detail ${name}`, { menu: true });
     if (tipo === 4) {
       await page.locator('.app-farmacia-tabs').getByText('Fórmulas a terceros').click();
       await expect.poll(() => page.locator('[data-panel="001"]').isVisible()).toBe(true);
@@ -83,7 +100,7 @@ describe.each(Object.keys(viewports) as ViewportName[])('axe-core (%s)', (vp) =>
     const { page, context } = await openPage(browser, vp, null as unknown as string);
     const found: Found = {};
     await mapFromMenu(page, 4);
-    await audit(page, found, 'map');
+    await audit(page, found, 'map', { menu: true });
     await tapFeature(page, SAMPLE.farmacia.nmregistro);
     await page.locator('.app-visor-leyenda-boton').click();
     await expect.poll(() => page.locator('.app-visor-leyenda').isVisible()).toBe(true);

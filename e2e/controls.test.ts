@@ -33,10 +33,10 @@ describe.each(Object.keys(viewports) as ViewportName[])('controls page (%s)', (v
   it('collapses a card, marks a tab, lets a disabled button be and falls back once for a missing image', async () => {
     const { page, context } = await openControls(vp);
     await page.click('#cardCollapse .ks-card-collapse');
-    expect(await display(page, '#cardCollapse > main')).toBe('none');
+    expect(await display(page, '#cardCollapse > .ks-content')).toBe('none');
     await page.click('#cardCollapse .ks-card-collapse');
-    expect(await display(page, '#cardCollapse > main')).not.toBe('none');
-    expect(await display(page, '#cardInit > main')).toBe('none');
+    expect(await display(page, '#cardCollapse > .ks-content')).not.toBe('none');
+    expect(await display(page, '#cardInit > .ks-content')).toBe('none');
     expect(await page.isVisible('#initContent')).toBe(false);
     await page.click('#tabDefault .ks-tab-item-id-1');
     expect(await page.textContent('#tabPanel')).toBe('Panel 1');

@@ -112,3 +112,42 @@ describe.each([992, 1366])('detail screens at %i px', (width) => {
     await context.close();
   });
 });
+
+describe('the structure a screen reader reads', () => {
+  /** The page's landmarks and headings as the browser exposes them. */
+  async function outline(page: Page): Promise<{ mains: number; headings: string[]; rowHeadings: number }> {
+    const headings = await page.getByRole('heading').evaluateAll((els) =>
+      els.filter((el) => (el as HTMLElement).offsetParent !== null || el.classList.contains('sr-only')).map((el) => `${el.getAttribute('aria-level') ?? el.tagName.slice(1)} ${el.textContent?.trim()}`),
+    );
+    return {
+      mains: await page.getByRole('main').count(),
+      headings,
+      rowHeadings: await page.locator('.app-vista-list-fila').getByRole('heading').count(),
+    };
+  }
+
+  it('a list and a detail: one main landmark, the screen title first, no headings inside the rows', async () => {
+    const context = await openContext(browser, { viewport: { width: 1280, height: 900 } });
+    const page = await context.newPage();
+    await gotoApp(page, `${baseUrl()}#!/main`);
+    await openSearchForm(page);
+    const p = await chooseType(page, 4);
+    await textField(p, 'Calle').fill('Plaza');
+    await search(page, 4);
+    const rows = await resultRows(page);
+    await expect.poll(() => rows.count()).toBeGreaterThan(1);
+    const list = await outline(page);
+    expect(list).toMatchObject({ mains: 1, rowHeadings: 0 });
+    expect(list.headings[0]).toBe('1 Búsqueda');
+    expect(list.headings.slice(1).every((h) => !h.startsWith('1 '))).toBe(true);
+
+    await rows.first().locator('.ks-item').click();
+    await page.waitForURL(/#!\/vista-detail-farmacia$/);
+    await expect.poll(() => page.locator('.app-detalle-cabecera').first().isVisible()).toBe(true);
+    const detail = await outline(page);
+    expect(detail.mains).toBe(1);
+    expect(detail.headings[0]).toBe('1 Información de la Farmacia');
+    expect(detail.headings.slice(1).every((h) => !h.startsWith('1 '))).toBe(true);
+    await context.close();
+  });
+});

@@ -127,6 +127,40 @@ describe('a tapped establishment', () => {
   });
 });
 
+describe('the map by keyboard', () => {
+  it('Enter on the map opens the establishment at its centre, read out; Escape closes the card onto the map; the zoom buttons are named', async () => {
+    const { page, context, errors } = await openPage(browser, 'desktop', null as unknown as string);
+    await mapFromMenu(page, 3);
+    expect(await page.getByRole('button', { name: 'Acercar' }).count()).toBe(1);
+    expect(await page.getByRole('button', { name: 'Alejar' }).count()).toBe(1);
+    const map = page.locator('#divVisor .leaflet-container');
+    expect(await map.getAttribute('aria-label')).toContain('Intro');
+    await page.evaluate((n) => (window as unknown as { ruzkStandIn: StandIn }).ruzkStandIn.focusFeature('divVisor', n, 17), SAMPLE.farmacia.nmregistro);
+    await map.focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(() => page.locator('.app-visor-tarjeta').isVisible()).toBe(true);
+    await expect.poll(() => page.getByRole('status').filter({ hasText: SAMPLE.farmacia.nombreComercial }).count()).toBe(1);
+    expect(await cardFields(page)).toMatchObject({ Titular: SAMPLE.farmacia.directorTecnico });
+    expect(await map.evaluate((el) => el === document.activeElement)).toBe(true);
+
+    // the card comes before the map: Shift+Tab reaches "Ver más", Escape closes the card onto the map
+    await page.keyboard.press('Shift+Tab');
+    expect(await page.evaluate(() => document.activeElement?.closest('.app-visor-ver-mas') !== null)).toBe(true);
+    await page.keyboard.press('Escape');
+    await expect.poll(() => page.locator('.app-visor-tarjeta').isVisible()).toBe(false);
+    expect(await map.evaluate((el) => el === document.activeElement)).toBe(true);
+
+    await page.keyboard.press('Enter');
+    await expect.poll(() => page.locator('.app-visor-tarjeta').isVisible()).toBe(true);
+    await expect.poll(() => page.locator('.app-visor-estado').textContent()).toBe('');
+    await page.keyboard.press('Shift+Tab');
+    await page.keyboard.press('Enter');
+    await page.waitForURL(/#!\/vista-detail-farmacia$/);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
 describe('the list on the map', () => {
   it('"Localiza lista" shows only the listed pharmacies; back from a detail drops the filter', async () => {
     const { page, context, errors } = await openPage(browser, 'phone');

@@ -1,7 +1,7 @@
 // The finder's main road and the popups of the fields with the keyboard alone, in Chromium.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launch, openPage, viewports, type ViewportName } from './browser';
+import { animationsEnded, launch, openPage, viewports, type ViewportName } from './browser';
 import { SAMPLE } from '../services/register/generator';
 import { resultRows } from './finder-steps';
 
@@ -44,6 +44,20 @@ async function tabToField(page: Page, label: string, max = 40): Promise<void> {
   throw new Error(`Tab never reached the field ${label}`);
 }
 
+/** On the search form: the pharmacy search by its street, then Tab to the sample pharmacy's row. */
+async function toPharmacyRow(page: Page): Promise<void> {
+  await tabTo(page, '.app-buscador-tipo-4');
+  await page.keyboard.press('Enter');
+  await expect.poll(() => page.locator('#appBuscadorPanel004').isVisible()).toBe(true);
+  await tabToField(page, 'Calle');
+  await page.keyboard.type(SAMPLE.farmacia.calle);
+  await tabTo(page, '#appBuscadorPanel004 .app-buscador-buscar');
+  await page.keyboard.press('Enter');
+  const rows = await resultRows(page);
+  await expect.poll(() => rows.filter({ hasText: SAMPLE.farmacia.directorTecnico }).count()).toBe(1);
+  await tabTo(page, '.app-vista-list-fila', SAMPLE.farmacia.directorTecnico);
+}
+
 describe('the main road by keyboard', () => {
   it('main menu, "Buscador", the pharmacy form, a result row and the pharmacy tabs', async () => {
     const { page, context, errors } = await openPage(browser, 'desktop', '#!/main-menu');
@@ -54,18 +68,7 @@ describe('the main road by keyboard', () => {
     await page.keyboard.press('Enter');
     await page.waitForURL(/#!\/buscador$/);
 
-    await tabTo(page, '.app-buscador-tipo-4');
-    await page.keyboard.press('Enter');
-    const form = page.locator('#appBuscadorPanel004');
-    await expect.poll(() => form.isVisible()).toBe(true);
-    await tabToField(page, 'Calle');
-    await page.keyboard.type(SAMPLE.farmacia.calle);
-    await tabTo(page, '#appBuscadorPanel004 .app-buscador-buscar');
-    await page.keyboard.press('Enter');
-
-    const rows = await resultRows(page);
-    await expect.poll(() => rows.filter({ hasText: SAMPLE.farmacia.directorTecnico }).count()).toBe(1);
-    await tabTo(page, '.app-vista-list-fila', SAMPLE.farmacia.directorTecnico);
+    await toPharmacyRow(page);
     await page.keyboard.press('Enter');
     await page.waitForURL(/#!\/vista-detail-farmacia$/);
     await expect.poll(() => page.locator('[data-panel="000"]').isVisible()).toBe(true);
@@ -127,5 +130,173 @@ describe.each(Object.keys(viewports) as ViewportName[])('popups of the fields ke
     await expect.poll(async () => page.$(popup)).toBeNull();
     expect(await page.evaluate(() => document.activeElement?.id)).toBe('date1');
     await page.context().close();
+  });
+});
+
+/** Opens a dialog as a screen's code does; its outcome lands in `window.__answer`. */
+async function openDialog(page: Page, type: 'alert' | 'confirm', title: string): Promise<void> {
+  await page.evaluate(
+    ([t, ti]) => {
+      const w = window as unknown as Record<string, unknown> & { __velmora: { injector: { get(n: string): any } } }; // eslint-disable-line @typescript-eslint/no-explicit-any
+      w.__answer = 'pending';
+      w.__velmora.injector
+        .get('appState')
+        .ksDialog.showDialog(t, ti, 'Lea <a href="#!/main-menu">esto</a> antes de seguir.')
+        .then(
+          () => (w.__answer = 'accepted'),
+          () => (w.__answer = 'cancelled'),
+        );
+    },
+    [type, title],
+  );
+}
+
+/** Tab and Shift+Tab in turn: the focus never leaves `selector`. */
+async function tabStaysIn(page: Page, selector: string, presses: number): Promise<void> {
+  for (let i = 0; i < presses; i++) {
+    await page.keyboard.press(i % 3 ? 'Tab' : 'Shift+Tab');
+    expect(await focusIn(page, selector)).toBe(true);
+  }
+}
+
+/** The main menu with the focus on "Buscador", the control the dialogs open over. */
+async function focusOnMenuOption(vp: ViewportName = 'desktop') {
+  const opened = await openPage(browser, vp, '#!/main-menu');
+  await opened.page.waitForURL(/#!\/main-menu$/);
+  await tabTo(opened.page, '.app-main-menu-opcion-5', 'Buscador');
+  return opened;
+}
+
+const answer = (page: Page) => page.evaluate(() => (window as unknown as { __answer: string }).__answer);
+const focusIn = async (page: Page, selector: string) => (await focused(page, selector)).inside;
+
+describe('dialogs by keyboard', () => {
+  it.each([
+    ['alert', 'Aceptar', 'accepted'],
+    ['confirm', 'Cancelar', 'cancelled'],
+  ] as const)('a dialog (%s) takes the focus on "%s", keeps Tab inside, Escape settles it as %s and the focus goes back', async (type, first, settled) => {
+    const { page, context, errors } = await focusOnMenuOption();
+    await openDialog(page, type, 'Aviso');
+    const dialog = page.getByRole('dialog', { name: 'Aviso' });
+    await dialog.waitFor();
+    await expect.poll(() => focused(page, '.ks-dialog')).toMatchObject({ inside: true, text: first });
+    await tabStaysIn(page, '.ks-dialog', 7);
+    await page.keyboard.press('Escape');
+    await expect.poll(() => answer(page)).toBe(settled);
+    expect(await dialog.count()).toBe(0);
+    expect((await focused(page, '.app-main-menu-opcion-5')).inside).toBe(true);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('the error dialog takes the focus on its first button, keeps Tab inside, Escape closes it and the focus goes back', async () => {
+    const { page, context, errors } = await focusOnMenuOption();
+    await page.evaluate(() => {
+      const w = window as unknown as { __velmora: { injector: { get(n: string): any } } }; // eslint-disable-line @typescript-eslint/no-explicit-any
+      w.__velmora.injector
+        .get('events')
+        .emit('rootScope:kesuErrorDialogController:ToggleDialog', { tituloError: 'Error 404', descripcionError: 'Recurso no encontrado.', showCloseButton: true, showHomeButton: true });
+    });
+    const dialog = page.getByRole('alertdialog', { name: 'Error 404' });
+    await dialog.waitFor();
+    await expect.poll(() => focused(page, '.ks-error-dialog')).toMatchObject({ inside: true, text: 'Cerrar' });
+    await tabStaysIn(page, '.ks-error-dialog', 6);
+    await animationsEnded(page, '.ks-error-dialog');
+    await page.keyboard.press('Escape');
+    await expect.poll(() => page.locator('.ks-error-dialog').getAttribute('aria-hidden')).toBe('true');
+    expect((await focused(page, '.app-main-menu-opcion-5')).inside).toBe(true);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('"Valoración enviada" answers Enter, gives the focus back to "Enviar", and goes when the user goes Back', async () => {
+    const { page, context, errors } = await openPage(browser, 'desktop', '#!/main-menu');
+    await page.waitForURL(/#!\/main-menu$/);
+    await page.goto(page.url().replace(/#!.*$/, '#!/kesu-rate-app'));
+    await page.waitForURL(/#!\/kesu-rate-app$/);
+    const send = page.locator('button.ks-rate-app-send');
+    await send.focus();
+    await page.keyboard.press('Enter');
+    const dialog = page.getByRole('dialog', { name: 'Valoración enviada' });
+    await dialog.waitFor();
+    await expect.poll(() => focusIn(page, '.ks-dialog')).toBe(true);
+    await page.keyboard.press('Enter');
+    await expect.poll(() => dialog.count()).toBe(0);
+    expect(await send.evaluate((el) => el === document.activeElement)).toBe(true);
+
+    // sent again, then left by the browser's Back: the dialog stays with its screen
+    await page.keyboard.press('Enter');
+    await dialog.waitFor();
+    await page.goBack();
+    await page.waitForURL(/#!\/main-menu$/);
+    await expect.poll(() => page.locator('.ks-dialog').count()).toBe(0);
+    await expect.poll(() => page.evaluate(() => document.activeElement?.id)).toBe('screenMain');
+    await tabTo(page, '.app-main-menu-opcion-5', 'Buscador');
+    await page.keyboard.press('Enter');
+    await page.waitForURL(/#!\/buscador$/);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('a confirm left open on a screen is cancelled when the user leaves it', async () => {
+    const { page, context, errors } = await focusOnMenuOption();
+    await page.keyboard.press('Enter');
+    await page.waitForURL(/#!\/buscador$/);
+    await openDialog(page, 'confirm', 'Aviso');
+    await page.getByRole('dialog', { name: 'Aviso' }).waitFor();
+    await page.goBack();
+    await page.waitForURL(/#!\/main-menu$/);
+    await expect.poll(() => answer(page)).toBe('cancelled');
+    expect(await page.locator('.ks-dialog').count()).toBe(0);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+describe.each(Object.keys(viewports) as ViewportName[])('the side menu by keyboard (%s)', (vp) => {
+  it('opens on Enter with the focus inside, keeps Tab inside, the page behind is inert, Escape closes it onto its button', async () => {
+    const { page, context, errors } = await openPage(browser, vp, '#!/main-menu');
+    await page.waitForURL(/#!\/main-menu$/);
+    const button = page.locator('.ks-button-menu');
+    await tabTo(page, '.ks-button-menu');
+    expect(await button.getAttribute('aria-expanded')).toBe('false');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => focusIn(page, '#menuLateral')).toBe(true);
+    expect(await button.getAttribute('aria-expanded')).toBe('true');
+    expect(await page.locator('#screenMain').evaluate((el) => (el as HTMLElement).inert)).toBe(true);
+    await tabStaysIn(page, '#menuLateral', 15);
+    await page.keyboard.press('Escape');
+    await expect.poll(() => button.getAttribute('aria-expanded')).toBe('false');
+    expect(await button.evaluate((el) => el === document.activeElement)).toBe(true);
+    await expect.poll(() => page.locator('.ks-menu').getAttribute('aria-hidden')).toBe('true');
+    expect(await page.locator('#screenMain').evaluate((el) => (el as HTMLElement).inert)).toBe(false);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('the focus across screens', () => {
+  it('a new screen has it on its content area; back from a detail it is on the row that was opened', async () => {
+    const { page, context, errors } = await focusOnMenuOption();
+    await page.keyboard.press('Enter');
+    await page.waitForURL(/#!\/buscador$/);
+    await expect.poll(() => page.evaluate(() => document.activeElement?.id)).toBe('screenMain');
+    expect(await page.locator('#screenMain').getAttribute('aria-label')).toBe('Buscador');
+    // the next Tab starts in the content, not in the header
+    await page.keyboard.press('Tab');
+    expect(await focusIn(page, '#screenMain')).toBe(true);
+
+    await toPharmacyRow(page);
+    const opened = await page.evaluate(() => document.activeElement?.getAttribute('data-focus-key'));
+    await page.keyboard.press('Enter');
+    await page.waitForURL(/#!\/vista-detail-farmacia$/);
+    await expect.poll(() => page.evaluate(() => document.activeElement?.id)).toBe('screenMain');
+    await tabTo(page, '.ks-button', 'Volver');
+    await page.keyboard.press('Enter');
+    await page.waitForURL(/#!\/vista-list-simple$/);
+    await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-focus-key'))).toBe(opened);
+    expect((await focused(page, '.app-vista-list-fila')).text).toContain(SAMPLE.farmacia.directorTecnico);
+    expect(errors).toEqual([]);
+    await context.close();
   });
 });

@@ -52,6 +52,7 @@ const FULL_ZOOM = 14;
 const LABEL_ZOOM = 15;
 /** How far from a tap a feature still counts as tapped, in pixels. */
 const TAP_TOLERANCE = 10;
+const MAP_LABEL = 'Mapa de establecimientos. Las flechas mueven el mapa, + y - acercan y alejan, Intro abre el establecimiento más cercano al centro.';
 
 function wfsParams(typeName: string, cql?: string): URLSearchParams {
   const p = new URLSearchParams({ service: 'WFS', version: '2.0.0', request: 'GetFeature', typeNames: typeName, outputFormat: 'application/json' });
@@ -198,6 +199,15 @@ export class MapLayer {
     this.shownCount = shown.length;
   }
 
+  /** The shown feature nearest to a pixel position, within `within` pixels, with its distance. */
+  closest(px: number, py: number, within: number): { feature: GeoFeature; distance: number } | null {
+    if (this.hidden) return null;
+    const size = worldSize(this.viewer.map.getZoom());
+    const i = nearest(this.xs, this.ys, this.visible(), size, px, py, within)[0];
+    if (i === undefined) return null;
+    return { feature: this.features[i], distance: Math.hypot(this.xs[i] * size - px, this.ys[i] * size - py) };
+  }
+
   /** Features of the layer near a pixel position (world pixels at the current zoom). */
   near(px: number, py: number): GeoFeature[] {
     const size = worldSize(this.viewer.map.getZoom());
@@ -235,7 +245,7 @@ export class Viewer {
     this.configUrl = url;
     const [[w, s], [e, n]] = config.extension;
     this.map = L.map(this.element, {
-      zoomControl: true,
+      zoomControl: false,
       attributionControl: false,
       minZoom: config.zoomMinimo,
       maxZoom: config.zoomMaximo,
@@ -243,7 +253,18 @@ export class Viewer {
       maxBoundsViscosity: 0.8,
     });
     this.map.setView([config.centro[1], config.centro[0]], config.zoom);
+    L.control.zoom({ zoomInTitle: 'Acercar', zoomOutTitle: 'Alejar' }).addTo(this.map);
     L.control.scale({ imperial: false }).addTo(this.map);
+    // the map by keyboard: arrows move it, + and - zoom (Leaflet's own), Enter or Space open the
+    // establishment nearest to the centre as a tap on it would
+    this.element.setAttribute('role', 'application');
+    this.element.setAttribute('aria-roledescription', 'mapa');
+    this.element.setAttribute('aria-label', MAP_LABEL);
+    this.element.addEventListener('keydown', (e) => {
+      if (e.target !== this.element || e.repeat || (e.key !== 'Enter' && e.key !== ' ')) return;
+      e.preventDefault();
+      this.tapNearCentre();
+    });
     this.pane('ruzk-base', 390);
     this.pane('ruzk-toponimos', 440);
     this.pane('ruzk-posicion', 650);
@@ -309,12 +330,33 @@ export class Viewer {
   }
 
   private onClick(ev: L.LeafletMouseEvent): void {
+    this.tap(ev.latlng);
+  }
+
+  private tap(at: L.LatLng): void {
+    const point = this.map.latLngToContainerPoint(at);
     const tap = {
-      geometry: { type: 'Point', coordinates: [ev.latlng.lng, ev.latlng.lat] },
+      geometry: { type: 'Point', coordinates: [at.lng, at.lat] },
       srs: 'EPSG:4326',
-      screenPoint: { x: ev.containerPoint.x, y: ev.containerPoint.y },
+      screenPoint: { x: point.x, y: point.y },
     };
     for (const b of [...this.clicks]) b.callback(tap, b.custom);
+  }
+
+  /** A tap on the shown establishment nearest to the centre of the view; on the centre when the view shows none. */
+  tapNearCentre(): void {
+    const zoom = this.map.getZoom();
+    const centre = this.map.getCenter();
+    const p = this.map.project(centre, zoom);
+    const view = this.map.getSize();
+    let best: { feature: GeoFeature; distance: number } | null = null;
+    for (const l of this.layers) {
+      const c = l.closest(p.x, p.y, Math.hypot(view.x, view.y) / 2);
+      if (c && (!best || c.distance < best.distance)) best = c;
+    }
+    if (!best) return this.tap(centre);
+    const [lon, lat] = best.feature.geometry.coordinates as [number, number];
+    this.tap(L.latLng(lat, lon));
   }
 
   /** Features at a point, one entry per shown layer. */

@@ -60,6 +60,7 @@ export const kesuDialogModule = defineModule('ks.kesuDialog', [])
         config: inj.get('appConfig'),
         library: inj.get('ksLibraryService'),
         shell: inj.get('nativeShell'),
+        screens: inj.get('stateRouter'),
       }),
   )
   .component('ks-dialog', KsDialog);

@@ -6,6 +6,7 @@ import { StateRouter } from './state';
 import { TrustedUrls } from './trust';
 import { appState, type AppState } from './app-state';
 import { events, type EventBus } from './events';
+import { ScreenFocus } from './screen-focus';
 
 export * from './module';
 export * from './events';
@@ -15,6 +16,8 @@ export * from './trust';
 export * from './app-state';
 export * from './sanitize';
 export * from './lazy-screen';
+export * from './focus';
+export * from './screen-focus';
 
 declare module './module' {
   interface ServiceMap {
@@ -24,6 +27,7 @@ declare module './module' {
     trustedUrls: TrustedUrls;
     appState: AppState;
     events: EventBus;
+    screenFocus: ScreenFocus;
   }
 }
 
@@ -41,7 +45,14 @@ export function createPlatform(options: { fetch?: typeof fetch; appState?: AppSt
     http,
     states,
     trustedUrls,
-    services: { http, stateRouter: states, trustedUrls, appState: options.appState ?? appState, events: options.events ?? events },
+    services: {
+      http,
+      stateRouter: states,
+      trustedUrls,
+      appState: options.appState ?? appState,
+      events: options.events ?? events,
+      screenFocus: new ScreenFocus(),
+    },
   };
 }
 
@@ -61,6 +72,7 @@ export function startApp(
   const platform = options.platform ?? createPlatform();
   const { injector, loadOrder, components } = reg.bootstrap(root, platform);
   const router = platform.states.createRouter(options.history);
+  (platform.services.screenFocus as ScreenFocus | undefined)?.install(platform.states);
   const app = createApp(options.rootComponent);
   for (const [tag, component] of components) app.component(tag, component);
   app.provide(INJECTOR_KEY, injector);

@@ -22,7 +22,7 @@ describe('card aliases', () => {
   ])('<%s %s> is a section with %j', (tag, attrs, classes) => {
     const root = place(`<${tag} ${attrs}>x</${tag}>`).find('section');
     expect(root.classes()).toEqual(classes);
-    expect(root.find('main.ks-card-container').text()).toBe('x');
+    expect(root.find('.ks-card-container').text()).toBe('x');
   });
 
   it.each([
@@ -43,7 +43,7 @@ describe('card aliases', () => {
     const cls = w.find('section').classes();
     for (const c of names) expect(cls.includes(c)).toBe(on);
     expect(w.find('.ks-card-collapse').exists()).toBe(on);
-    expect(w.find('main').classes().includes('collapse-on')).toBe(on);
+    expect(w.find('.ks-content').classes().includes('collapse-on')).toBe(on);
   });
 });
 
@@ -57,12 +57,12 @@ describe('card structure', () => {
       'SPAN.ks-card-badge-default-style ks-card-badge',
       'I.ks-card-badge-icon-class-default-style fa fa-bell ks-card-badge-icon-class',
       'SPAN.ks-card-title round-corners ks-card-collapse-padding-for-title',
-      'MAIN.ks-card-container',
+      'DIV.ks-content ks-card-container',
     ]);
     expect(w.find('.ks-card-badge').text()).toBe('3');
     expect(w.findAll('.ks-card-collapse i').map((i) => i.attributes('id'))).toEqual(['ksCardCollapse1', 'ksCardCollapse2']);
     expect(w.find('h1.ks-card-title-h1').text()).toBe('Título');
-    const body = [...w.find('main').element.children].map((e) => e.tagName + '.' + e.className);
+    const body = [...w.find('.ks-content').element.children].map((e) => e.tagName + '.' + e.className);
     expect(body).toEqual(['HR.hr-danger ks-card-hr', 'SPAN.ks-container-item-col-classes', 'P.']);
     expect(w.find('.ks-container-item-col-classes').text()).toBe('col-xs-12');
     // read by the style sheet on the root
@@ -126,22 +126,22 @@ describe('card collapse', () => {
     expect(w.find('section').classes()).toContain('cursor-pointer');
     const control = w.find('.ks-card-collapse');
     await control.trigger('click');
-    expect(w.find('main').classes()).toContain('collapse-on');
+    expect(w.find('.ks-content').classes()).toContain('collapse-on');
     expect([shown(w.find('#ksCardCollapse1').element), shown(w.find('#ksCardCollapse2').element)]).toEqual([true, false]);
     await control.trigger('click');
-    expect(w.find('main').classes()).not.toContain('collapse-on');
+    expect(w.find('.ks-content').classes()).not.toContain('collapse-on');
     expect(s.log).toEqual(['collapse', 'expand']);
-    await w.find('main').trigger('click');
+    await w.find('.ks-content').trigger('click');
     expect(s.log).toEqual(['collapse', 'expand', 'click']);
   });
 
   it('starts collapsed without running a callback; each card toggles alone', async () => {
     const s = reactive({ log: [] as string[] });
     const w = place(`<div><ks-card id="a" title="A" collapse="true" init-collapsed="true" @expand="log.push('a')">x</ks-card><ks-card id="b" title="B" collapse="true">y</ks-card></div>`, s);
-    expect(w.find('#a main').classes()).toContain('collapse-on');
+    expect(w.find('#a .ks-content').classes()).toContain('collapse-on');
     await w.find('#b .ks-card-collapse').trigger('click');
-    expect(w.find('#a main').classes()).toContain('collapse-on');
-    expect(w.find('#b main').classes()).toContain('collapse-on');
+    expect(w.find('#a .ks-content').classes()).toContain('collapse-on');
+    expect(w.find('#b .ks-content').classes()).toContain('collapse-on');
     expect(s.log).toEqual([]);
   });
 
@@ -151,7 +151,7 @@ describe('card collapse', () => {
     expect(w.find('.ks-card-collapse').exists()).toBe(false);
     events.emit('rootScope:kesuCard:ficha:CollapseToggle', 'ignored');
     await nextTick();
-    expect(w.findAll('main').map((m) => m.classes().includes('collapse-on'))).toEqual([false, true]);
+    expect(w.findAll('.ks-content').map((m) => m.classes().includes('collapse-on'))).toEqual([false, true]);
     s.on = false;
     await nextTick();
     events.emit('rootScope:kesuCard:ficha:CollapseToggle');

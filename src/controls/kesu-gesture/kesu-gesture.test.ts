@@ -51,7 +51,7 @@ describe('ks-gesture', () => {
     expect(names).toEqual(['hm-pressup', 'hm-tap', 'hm-doubletap']);
     expect(root.attributes('hm-doubletap')).toBe('ksTapDouble($event)');
     expect(root.classes()).toEqual(['ks-gesture', 'zona']);
-    expect(root.find('main').text()).toBe('área');
+    expect(root.find('.ks-content').text()).toBe('área');
     await vi.waitFor(() => expect(Object.keys(made.managers.at(-1)?.handlers ?? {}).length).toBeGreaterThan(0));
     expect(made.managers[0].added).toEqual(['tap', 'doubletap', 'press']);
   });

@@ -20,14 +20,14 @@ describe('ks-item', () => {
       'SPAN.kesu-item-image-container',
       'H1.kesu-item-h1',
       'H2.kesu-item-h2',
-      'MAIN.',
+      'DIV.ks-content',
     ]);
     expect(root.classes()).toEqual(['ks-item', 'item-simple', 'cursor-pointer']);
     expect(root.attributes('title')).toBeUndefined();
     expect(w.find('h1').attributes('style')).toBe('color: navy;');
     expect(w.find('img').classes()).toEqual(expect.arrayContaining(['ks-input-image', 'kesu-item-image']));
     expect(w.find('img').attributes('src')).toBe('c.png');
-    expect(w.find('main').text()).toBe('Abierto');
+    expect(w.find('.ks-content').text()).toBe('Abierto');
   });
 
   it('without a click: no chevron, no pointer, a tap does nothing', async () => {

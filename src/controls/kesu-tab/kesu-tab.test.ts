@@ -17,8 +17,8 @@ describe('ks-tab', () => {
     await nextTick();
     const root = w.find('section');
     expect(root.classes()).toEqual(['ks-tab', 'tab-default']);
-    expect([...root.element.children].map((e) => e.tagName + '.' + e.className)).toEqual(['SPAN.wizzard-line', 'SPAN.ks-tab-left-shadow', 'MAIN.']);
-    expect(root.find('main > ol.ks-tab-ol').exists()).toBe(true);
+    expect([...root.element.children].map((e) => e.tagName + '.' + e.className)).toEqual(['SPAN.wizzard-line', 'SPAN.ks-tab-left-shadow', 'DIV.ks-content']);
+    expect(root.find('.ks-content > ol.ks-tab-ol').exists()).toBe(true);
     expect(marked(w)).toEqual(['ks-tab-item-id-0']);
     const second = tabs(w)[1];
     expect(second.element.tagName).toBe('SECTION');
@@ -32,7 +32,7 @@ describe('ks-tab', () => {
     const w = place(`<ks-tab captions="Uno;Dos;Tres" badge="5; ;7;9" icon-class="fa fa-a"></ks-tab>`);
     await nextTick();
     const [one, two, three] = tabs(w);
-    const main = (t: ReturnType<typeof tabs>[number]) => [...t.find('main').element.childNodes].filter((n) => n.nodeType === 1 || (n.nodeType === 3 && n.textContent !== '')).map((n) => (n.nodeType === 3 ? `"${n.textContent}"` : `${(n as Element).tagName}.${(n as Element).className}`));
+    const main = (t: ReturnType<typeof tabs>[number]) => [...t.find('.ks-content').element.childNodes].filter((n) => n.nodeType === 1 || (n.nodeType === 3 && n.textContent !== '')).map((n) => (n.nodeType === 3 ? `"${n.textContent}"` : `${(n as Element).tagName}.${(n as Element).className}`));
     expect(main(one)).toEqual(['SPAN.ks-tab-badge', 'I.ks-tab-icon fa fa-a', '" "', 'SPAN.ks-tab-caption']);
     expect(one.find('i.ks-tab-icon').attributes('aria-hidden')).toBe('true');
     expect(one.find('.ks-tab-badge-caption').text()).toBe('5');

@@ -88,9 +88,10 @@ describe('controls that take a click answer the keyboard', () => {
     expect(w.find('tr.ks-grid-title-tr').attributes('tabindex')).toBeUndefined();
   });
 
-  it('a button names itself by its caption: the caption box has no role and the icon is hidden', () => {
+  it('a button names itself by its caption: the caption box is plain text and the icon is hidden', () => {
     const w = place('<ks-button icon-class="fa fa-search">Buscar</ks-button>');
-    expect(w.find('main.ks-button-container').attributes('role')).toBe('none');
+    const caption = w.find('.ks-button-container');
+    expect([caption.element.tagName, caption.attributes('role'), caption.text()]).toEqual(['SPAN', undefined, 'Buscar']);
     expect(w.find('i.ks-button-icon').attributes('aria-hidden')).toBe('true');
   });
 });

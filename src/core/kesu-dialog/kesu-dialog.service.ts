@@ -26,6 +26,8 @@ export interface DialogDeps {
   config: Pick<AppConfig, 'showProteccionDatos'>;
   library: Pick<KesuLibraryService, 'localStorageLoad' | 'localStorageSave'>;
   shell: NativeHost | null;
+  /** Screen changes: an in-app dialog belongs to the screen it was opened on. */
+  screens?: { onStart(fn: () => void): () => void; onSuccess(fn: () => void): () => void };
 }
 
 const given = (v: unknown): boolean => v !== undefined && v !== null;
@@ -37,6 +39,14 @@ const given = (v: unknown): boolean => v !== undefined && v !== null;
 export class KesuDialogService {
   /** The pending result of the in-app dialog now open, if any. */
   private inApp: Deferred | null = null;
+  /** The open in-app dialog stays over every screen (the data-protection notice, whose link changes the screen). */
+  private appWide = false;
+  private screensEntered = 0;
+  /** The dialog was opened in this task: a change of screen started now is the one it leads to. */
+  private justOpened = false;
+  /** The change under way goes to the screen the open dialog belongs to. */
+  private leadsToOwner = false;
+  private offScreens: Array<() => void> = [];
 
   constructor(private readonly deps: DialogDeps) {}
 
@@ -55,10 +65,34 @@ export class KesuDialogService {
     s.cancelBtn = '';
     s.showDialog = (type, title, description, acceptBtn, cancelBtn, nativeInMobile) => this.showDialog(type, title, description, acceptBtn, cancelBtn, nativeInMobile);
     s.checkProteccionDatos = () => this.checkProteccionDatos();
+    for (const off of this.offScreens.splice(0)) off();
+    const screens = this.deps.screens;
+    if (screens) this.offScreens.push(screens.onStart(() => this.screenChanging()), screens.onSuccess(() => this.screenChanged()));
     return s;
   }
 
   showDialog(type?: unknown, title?: unknown, description?: unknown, acceptBtn?: unknown, cancelBtn?: unknown, nativeInMobile?: unknown): Promise<void> {
+    return this.open(false, type, title, description, acceptBtn, cancelBtn, nativeInMobile);
+  }
+
+  /**
+   * Leaving a screen closes the in-app dialog opened on it, as its own buttons would: an alert as
+   * accepted, a confirm as cancelled. A dialog opened before the first screen belongs to that screen.
+   */
+  screenChanged(): void {
+    const leadsToOwner = this.leadsToOwner;
+    this.leadsToOwner = false;
+    if (this.screensEntered++ === 0 || leadsToOwner) return;
+    if (!this.inApp || this.appWide || !this.state.show) return;
+    this.settle(this.state.type === 'alert');
+  }
+
+  /** A screen that shows a dialog and moves on at once (a refused login opening the login again) hands it to the next screen. */
+  screenChanging(): void {
+    if (this.justOpened) this.leadsToOwner = true;
+  }
+
+  private open(appWide: boolean, type?: unknown, title?: unknown, description?: unknown, acceptBtn?: unknown, cancelBtn?: unknown, nativeInMobile?: unknown): Promise<void> {
     const s = this.state;
     // An in-app dialog replaced by another one settles its caller as cancelled, never leaves it hanging.
     const replaced = this.inApp;
@@ -84,6 +118,9 @@ export class KesuDialogService {
     const inApp = this.deps.detect.isDesktopBrowser() || s.nativeInMobile === false || !dialogs;
     if (inApp) {
       this.inApp = result;
+      this.appWide = appWide;
+      this.justOpened = true;
+      setTimeout(() => (this.justOpened = false), 0);
       s.show = true;
     } else {
       s.show = false;
@@ -120,7 +157,7 @@ export class KesuDialogService {
     const mode = config.showProteccionDatos;
     const due = detect.isMobileApp() ? mode === 'movil' || mode === 'siempre' : mode === 'webapp' || mode === 'siempre';
     if (!due) return;
-    this.showDialog('alert', 'Protección de datos', PROTECCION_DATOS_TEXT, 'He leído y acepto', undefined, false).then(
+    this.open(true, 'alert', 'Protección de datos', PROTECCION_DATOS_TEXT, 'He leído y acepto', undefined, false).then(
       () => {
         library.localStorageSave(PROTECCION_DATOS_KEY, true);
       },

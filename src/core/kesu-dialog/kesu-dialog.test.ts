@@ -14,8 +14,29 @@ beforeAll(() => whenSanitizerReady());
 
 type Where = 'desktop' | 'phone app' | 'mobile browser';
 
+/** A stand-in for the router's screen changes: `enter()` is one change, started and ended. */
+function fakeScreens() {
+  const starts: Array<() => void> = [];
+  const ends: Array<() => void> = [];
+  const add = (list: Array<() => void>) => (fn: () => void) => {
+    list.push(fn);
+    return () => void list.splice(list.indexOf(fn), 1);
+  };
+  return {
+    onStart: add(starts),
+    onSuccess: add(ends),
+    enter: () => {
+      starts.forEach((fn) => fn());
+      ends.forEach((fn) => fn());
+    },
+  };
+}
+
+const nextTask = () => new Promise((r) => setTimeout(r, 0));
+
 function setup(where: Where = 'desktop', showProteccionDatos = '') {
   const appState: AppState = createAppState();
+  const screens = fakeScreens();
   const shell: FakeShell | null = where === 'phone app' ? createFakeShell({ profile: 'android' }) : null;
   const { lib } = makeLibrary();
   const service = new KesuDialogService({
@@ -24,9 +45,10 @@ function setup(where: Where = 'desktop', showProteccionDatos = '') {
     config: { showProteccionDatos },
     library: lib,
     shell,
+    screens,
   });
   service.install();
-  return { appState, dialog: appState.ksDialog, service, shell, lib };
+  return { appState, dialog: appState.ksDialog, service, shell, lib, screens };
 }
 
 /** The state of a promise after pending work has run. */
@@ -101,6 +123,70 @@ describe('showDialog', () => {
     service.accept();
     expect(await outcome(first)).toBe('rejected');
     expect(await outcome(second)).toBe('resolved');
+  });
+});
+
+describe('a change of screen', () => {
+  it.each([
+    ['alert', 'resolved'],
+    ['confirm', 'rejected'],
+  ] as const)('closes the in-app %s opened on the screen left, settled as %s', async (type, expected) => {
+    const { dialog, screens } = setup();
+    screens.enter();
+    const p = dialog.showDialog(type, 'T', 'D');
+    await nextTask();
+    screens.enter();
+    expect(dialog.show).toBe(false);
+    expect(await outcome(p)).toBe(expected);
+  });
+
+  it('hands a dialog to the screen a change started in the same task leads to (a refused login opening the login again)', async () => {
+    const { dialog, screens } = setup();
+    screens.enter();
+    const p = dialog.showDialog('alert', 'Error', 'x');
+    screens.enter();
+    expect([dialog.show, await outcome(p)]).toEqual([true, 'pending']);
+    screens.enter();
+    expect([dialog.show, await outcome(p)]).toEqual([false, 'resolved']);
+  });
+
+  it('keeps a dialog opened before the first screen on that screen, and closes it on the next', async () => {
+    const { dialog, screens } = setup();
+    const p = dialog.showDialog('confirm', '¡¡ No hay conexión !!', 'x');
+    await nextTask();
+    screens.enter();
+    expect([dialog.show, await outcome(p)]).toEqual([true, 'pending']);
+    screens.enter();
+    expect([dialog.show, await outcome(p)]).toEqual([false, 'rejected']);
+  });
+
+  it('leaves the data-protection notice open and unaccepted: its own link changes the screen', async () => {
+    const { dialog, screens, lib } = setup('desktop', 'siempre');
+    screens.enter();
+    dialog.checkProteccionDatos();
+    await nextTask();
+    screens.enter();
+    expect(dialog.show).toBe(true);
+    expect(lib.localStorageLoad(PROTECCION_DATOS_KEY)).toBeNull();
+    // a screen's own dialog shown over it is again the screen's
+    const p = dialog.showDialog('alert', 'Aviso');
+    await nextTask();
+    screens.enter();
+    expect([dialog.show, await outcome(p)]).toEqual([false, 'resolved']);
+  });
+
+  it('leaves a closed dialog and native dialogs alone', async () => {
+    const { dialog, service, screens, shell } = setup('phone app');
+    screens.enter();
+    const accepted = dialog.showDialog('confirm', 'T', 'D', null, null, false);
+    service.accept();
+    const native = dialog.showDialog('confirm', 'N', 'n');
+    await nextTask();
+    screens.enter();
+    expect(await outcome(accepted)).toBe('resolved');
+    expect(await outcome(native)).toBe('pending');
+    shell!.answerDialog(1);
+    expect(await outcome(native)).toBe('resolved');
   });
 });
 

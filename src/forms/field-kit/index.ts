@@ -12,4 +12,4 @@ export * from './gate';
 export * from './keyboard-fix';
 export * from './use-field';
 export * from './aria';
-export * from './focus-trap';
+export { keepFocusInside, tabbables } from '@/platform';

@@ -193,7 +193,7 @@ describe('ks-group markup and message', () => {
     expect(section.tagName).toBe('SECTION');
     expect(Array.from(section.classList)).toEqual(['panel', 'ks-group', 'activo']);
     expect(section.getAttribute('data-tipo')).toBe('2');
-    expect(el('main.ks-group-container > p.inside').textContent).toBe('x');
+    expect(el('.ks-group-container > p.inside').textContent).toBe('x');
     expect(classesOf('.ks-group-message')).toEqual(['ks-group-message', 'section-warning']);
   });
 

@@ -104,8 +104,8 @@ describe('ks-values-list structure', () => {
     const root = el('section#vl');
     expect(Array.from(root.classList)).toEqual(['ks-values-list', 'adapt', 'has-label']);
     expect(root.getAttribute('name')).toBe('n');
-    const main = el('#vl > main');
-    expect(Array.from(main.classList)).toEqual(['ks-values-list-container']);
+    const main = el('#vl > .ks-content');
+    expect(Array.from(main.classList)).toEqual(['ks-content', 'ks-values-list-container']);
     expect(Array.from(main.children).map((c) => c.classList[0])).toEqual(['ks-card', 'ks-values-list-finder', 'ks-values-list-message', 'ks-values-list-tooltip']);
     expect(codeInput().placeholder).toBe('Código');
     expect(codeInput().getAttribute('is-values-list-code-input')).toBe('true');

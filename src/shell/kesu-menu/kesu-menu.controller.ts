@@ -64,4 +64,11 @@ export class kesuMenuController {
   clickMenu(): void {
     this.toggleMenuCtrl();
   }
+
+  /** Escape: closes a menu that is open or opening; a toggle during the slide-in would open it again. */
+  closeMenuCtrl(): void {
+    if (this.scope.slide !== 'slideInLeft') return;
+    this.scope.menuButtonClick = true;
+    this.toggleMenuCtrl();
+  }
 }

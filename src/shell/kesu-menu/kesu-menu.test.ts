@@ -89,6 +89,40 @@ describe('side menu', () => {
   });
 });
 
+describe('Escape in the side menu', () => {
+  const escape = (w: ReturnType<typeof mount>) => menuOf(w).trigger('keydown', { key: 'Escape' });
+
+  it.each([
+    ['while it slides in', false],
+    ['once it is open', true],
+  ])('closes it %s, and it stays closed', async (_when, afterSlide) => {
+    const w = mount(KsMenu, env.mountOptions());
+    toggle();
+    if (afterSlide) slideEnds();
+    await escape(w);
+    expect(menuOf(w).classes()).toContain('slideOutLeft');
+    expect([env.appState.menuIsShown, blocks]).toEqual([false, [true, false]]);
+    slideEnds();
+    await nextTick();
+    expect(menuOf(w).classes()).toContain('invisible');
+    // the next toggle opens it again
+    toggle();
+    await nextTick();
+    expect(menuOf(w).classes()).toContain('slideInLeft');
+  });
+
+  it('does nothing on a closed or closing menu', async () => {
+    const w = mount(KsMenu, env.mountOptions());
+    await escape(w);
+    expect(blocks).toEqual([]);
+    toggle();
+    slideEnds();
+    toggle();
+    await escape(w);
+    expect(blocks).toEqual([true, false]);
+  });
+});
+
 describe('side menu in its frame', () => {
   function screen(record = {}) {
     return mount(KsScreen, { ...env.mountOptions(), props: { screen: reactive(record) } });
@@ -104,6 +138,17 @@ describe('side menu in its frame', () => {
     await nextTick();
     expect(w.find('.ks-menu').classes()).toContain('slideOutLeft');
     expect((w.find('#block-screen').element as HTMLElement).style.display).toBe('none');
+  });
+
+  it('marks the menu button expanded and the page behind inert while it is open', async () => {
+    const w = screen();
+    const behind = () => [w.find('#screenMain'), w.find('.ks-screen-footer-wrapper')].map((e) => e.attributes('inert') !== undefined);
+    expect([w.find('.ks-button-menu').attributes('aria-expanded'), behind()]).toEqual(['false', [false, false]]);
+    await w.find('.ks-button-menu').trigger('click');
+    expect([w.find('.ks-button-menu').attributes('aria-expanded'), behind()]).toEqual(['true', [true, true]]);
+    slideEnds();
+    await w.find('.ks-button-menu').trigger('click');
+    expect([w.find('.ks-button-menu').attributes('aria-expanded'), behind()]).toEqual(['false', [false, false]]);
   });
 
   it('on a screen without header it is never displayed, whatever toggles arrive', async () => {
