@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { appStarted, baseUrl, gotoApp, launch, openPage } from './browser';
+import { baseUrl, gotoApp, launch, openPage } from './browser';
 import { injectFakeShell } from './fake-shell';
 
 let browser: Browser;
@@ -40,7 +40,8 @@ function stored(page: Page, key: string): Promise<unknown> {
 async function phone(token: string, path = '') {
   const opened = await openPage(browser, 'phone', null as unknown as string);
   await injectFakeShell(opened.page, { profile: 'android', push: { token } });
-  await opened.page.goto(baseUrl() + path);
+  // the live app first: an address changed while its first navigation runs can be lost
+  await gotoApp(opened.page, baseUrl() + path);
   await opened.page.waitForFunction(() => JSON.parse(localStorage.getItem('WLUT_KES_VELMORA') ?? '{}').KesuNotificacionesIdDispositivo > 0);
   return opened;
 }
@@ -110,8 +111,6 @@ describe('push notifications inside the phone shell', () => {
 /** The last-notifications screen of a registered phone, the service answering with these deliveries. */
 async function listOf(token: string, envios: Array<{ titulo: string; mensaje: string; fcEnvio: string }>) {
   const opened = await phone(token);
-  // the live app, not the page's first-screen copy, is what the taps below reach
-  await appStarted(opened.page);
   await opened.page.route('**/dispositivos/envios', (r) =>
     r.fulfill({ contentType: 'application/json', body: JSON.stringify({ envios: envios.map(({ fcEnvio, ...m }) => ({ clJson: JSON.stringify({ ...m, infoApp: '{"id":1}' }), fcEnvio })) }) }),
   );
