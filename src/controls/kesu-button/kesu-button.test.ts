@@ -12,7 +12,7 @@ describe('ks-button', () => {
     const w = place(`<ks-button>Buscar</ks-button>`);
     const b = w.find('button');
     expect(b.classes()).toEqual(['ks-button', 'btn', 'btn-black']);
-    expect(b.find('main.ks-button-container').text()).toBe('Buscar');
+    expect(b.find('.ks-button-container').text()).toBe('Buscar');
     expect(b.element.children).toHaveLength(1);
   });
 
@@ -42,7 +42,7 @@ describe('ks-button', () => {
   it('icon, then image, then caption; img-top with any text puts the image on top', () => {
     const w = place(`<ks-button icon-class="fa fa-map" img-src="logo.png" img-top="false">Mapa</ks-button>`);
     const kids = [...w.find('button').element.children].map((e) => e.tagName);
-    expect(kids).toEqual(['I', 'IMG', 'MAIN']);
+    expect(kids).toEqual(['I', 'IMG', 'SPAN']);
     const img = w.find('img');
     expect(img.classes()).toEqual(['ks-button-image', 'image-top']);
     expect(img.attributes('src')).toBe('logo.png');
