@@ -220,3 +220,41 @@ describe.each(Object.keys(viewports) as ViewportName[])('axe-core (%s)', (vp) =>
     await context.close();
   });
 });
+
+/**
+ * Contrast of an element's colour (`color`, or the colour of its border when focused) against the
+ * first opaque background under it: what a user must tell apart from the page.
+ */
+function contrastOf(page: Page, selector: string, property: 'color' | 'border-top-color'): Promise<number> {
+  return page.locator(selector).first().evaluate((el, prop) => {
+    const rgb = (text: string) => (text.match(/[\d.]+/g) ?? []).map(Number);
+    const luminance = ([r, g, b]: number[]) => {
+      const lin = (c: number) => ((c /= 255) <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4);
+      return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
+    };
+    let under: Element | null = el.parentElement;
+    while (under && (rgb(getComputedStyle(under).backgroundColor)[3] ?? 1) === 0) under = under.parentElement;
+    const back = under ? rgb(getComputedStyle(under).backgroundColor) : [255, 255, 255];
+    const [hi, lo] = [luminance(rgb(getComputedStyle(el).getPropertyValue(prop))), luminance(back)].sort((a, b) => b - a);
+    return (hi + 0.05) / (lo + 0.05);
+  }, property);
+}
+
+describe('non-text contrast: shapes that carry meaning keep 3:1', () => {
+  it.each([
+    ['an empty rating star', '#!/kesu-rate-app', null, '.ks-rate-app-star .far.fa-star', 'color'],
+    ["the hearing-aid option's icon", '#!/buscador', null, '.app-buscador-tipo-5 .app-tarjeta-opcion-icono', 'color'],
+    ["the main menu's option icons", '#!/main-menu', null, '.app-main-menu-opcion-1 .app-tarjeta-opcion-icono', 'color'],
+    ["a field's clear button", 'test-pages/forms.html', null, '.ks-input-root > .deleteButton', 'color'],
+    ['the border of a focused field', 'test-pages/forms.html', 'Código Postal', '.form-control:focus', 'border-top-color'],
+  ] as const)('%s', async (_name, path, focus, selector, property) => {
+    const { page, context } = await openPage(browser, 'phone', path);
+    if (path.startsWith('test-pages')) await page.waitForSelector('body[data-ready]');
+    if (focus) await page.getByLabel(focus).first().focus();
+    await page.locator(selector).first().waitFor();
+    // read once the focus transition, if any, has run
+    await page.locator(selector).first().evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
+    expect(await contrastOf(page, selector, property)).toBeGreaterThanOrEqual(3);
+    await context.close();
+  });
+});
