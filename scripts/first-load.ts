@@ -8,7 +8,7 @@ import { findChromium } from '../e2e/browser';
 import { generateRegister } from '../services/register/generator';
 import { createServer } from '../services/server';
 import { readSettings, repoRoot } from '../services/settings';
-import { median, settingsFor, tempDir } from './bench-kit';
+import { layoutShiftScore, median, settingsFor, tempDir } from './bench-kit';
 
 const ADDRESSES = ['main', 'main-menu', 'buscador'];
 const RUNS = 7;
@@ -45,24 +45,6 @@ const PROBE = `
     for (const e of list.getEntries()) window.__load.shifts.push([e.startTime, e.value]);
   }).observe({ type: 'layout-shift', buffered: true });
 `;
-
-/** Shifts grouped in windows (gaps under 1 s, at most 5 s long); the score is the largest window's sum. */
-export function layoutShiftScore(shifts: ReadonlyArray<readonly [number, number]>): number {
-  let best = 0;
-  let sum = 0;
-  let first = -Infinity;
-  let last = -Infinity;
-  for (const [at, value] of [...shifts].sort((a, b) => a[0] - b[0])) {
-    if (at - last >= 1000 || at - first >= 5000) {
-      sum = 0;
-      first = at;
-    }
-    sum += value;
-    last = at;
-    best = Math.max(best, sum);
-  }
-  return best;
-}
 
 /** Loads `url` once in a fresh context (empty cache) and reads its figures. */
 async function loadOnce(browser: Browser, url: string): Promise<LoadFigures> {
