@@ -221,6 +221,15 @@ describe.each(Object.keys(viewports) as ViewportName[])('axe-core (%s)', (vp) =>
   });
 });
 
+describe('roles that their elements may take', () => {
+  it.each(['main', 'main-menu', 'buscador'])('#!/%s', async (address) => {
+    const { page, context } = await openPage(browser, 'phone', `#!/${address}`);
+    await expect.poll(() => page.locator('.ks-loading').count()).toBe(0);
+    expect(await axeViolations(page, ['aria-allowed-role'])).toEqual([]);
+    await context.close();
+  });
+});
+
 /**
  * Contrast of an element's colour (`color`, or the colour of its border when focused) against the
  * first opaque background under it: what a user must tell apart from the page.
