@@ -2,7 +2,7 @@
 // before the bundle has run, and leaves when the app shows the same screen.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { baseUrl, launch, openContext, viewports } from './browser';
+import { appStarted, baseUrl, launch, openContext, viewports } from './browser';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -161,6 +161,53 @@ describe('first screens in the page', () => {
     await page.goto(`${baseUrl()}#!/main`);
     await page.waitForFunction(() => !document.querySelector('.ks-first-screen'));
     expect(await page.locator('#app').innerHTML()).toBe('');
+  });
+
+  it.each([
+    ['main', '.ks-main-acceder', true, /#!\/main-menu$/],
+    ['main-menu', '.app-main-menu-opcion-5', true, /#!\/buscador/],
+    ['main', '.ks-main-acceder', false, /#!\/main-menu$/],
+  ])("#!/%s: a tap on the copy's %s (the app held back until then: %s) reaches the live screen", async (address, control, hold, reached) => {
+    const page = await phonePage();
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    let release: () => void = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    if (hold) {
+      await page.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
+        await held;
+        await route.continue();
+      });
+    }
+    await page.goto(`${baseUrl()}#!/${address}`, { waitUntil: 'commit' });
+    const copied = page.locator(`.ks-first-screen ${control}`);
+    await copied.waitFor();
+    // as soon as the copy shows; the copy is inert, so the tap lands on whatever lies under it
+    await copied.tap({ force: true });
+    if (hold) expect(await page.locator('#app').innerHTML()).toBe('');
+    release();
+    await page.waitForURL(reached);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  });
+
+  it.each(['main', 'main-menu', 'buscador'])('#!/%s: the page hardly moves while it loads, the copy and its images included', async (address) => {
+    // every shift from the start; an emulated touch screen marks the first ones as after an input
+    const page = await phonePage(`
+      window.__shifts = [];
+      new PerformanceObserver(function (list) {
+        list.getEntries().forEach(function (e) { window.__shifts.push(e.value); });
+      }).observe({ type: 'layout-shift', buffered: true });`);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await page.goto(`${baseUrl()}#!/${address}`, { waitUntil: 'load' });
+    await appStarted(page);
+    await expect.poll(() => page.locator('.ks-loading').count()).toBe(0);
+    await page.waitForFunction(() => [...document.images].every((img) => img.complete));
+    // shifts are reported after the frame that made them
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    const shifts = await page.evaluate(() => (window as unknown as { __shifts: number[] }).__shifts);
+    expect(shifts.reduce((a, b) => a + b, 0)).toBeLessThanOrEqual(0.1);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   });
 
   it.each([

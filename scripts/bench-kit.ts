@@ -24,3 +24,21 @@ export function tempDir(): string {
 export function settingsFor(registerDb: string, extra: Partial<ServiceSettings> = {}): ServiceSettings {
   return { ...readSettings({}), registerDb, queriesDb: ':memory:', ...extra };
 }
+
+/** Shifts grouped in windows (gaps under 1 s, at most 5 s long); the score is the largest window's sum. */
+export function layoutShiftScore(shifts: ReadonlyArray<readonly [number, number]>): number {
+  let best = 0;
+  let sum = 0;
+  let first = -Infinity;
+  let last = -Infinity;
+  for (const [at, value] of [...shifts].sort((a, b) => a[0] - b[0])) {
+    if (at - last >= 1000 || at - first >= 5000) {
+      sum = 0;
+      first = at;
+    }
+    sum += value;
+    last = at;
+    best = Math.max(best, sum);
+  }
+  return best;
+}

@@ -8,7 +8,7 @@ import { findChromium } from '../e2e/browser';
 import { generateRegister } from '../services/register/generator';
 import { createServer } from '../services/server';
 import { readSettings, repoRoot } from '../services/settings';
-import { median, settingsFor, tempDir } from './bench-kit';
+import { layoutShiftScore, median, settingsFor, tempDir } from './bench-kit';
 
 const ADDRESSES = ['main', 'main-menu', 'buscador'];
 const RUNS = 7;
@@ -27,17 +27,23 @@ interface LoadFigures {
   images: number;
   tbt: number;
   lcp: number;
+  /** Cumulative layout shift: the largest session window of shifts, as the browsers score it. */
+  cls: number;
 }
 
 const PROBE = `
   window.__name = (f) => f;
-  window.__load = { long: [], lcp: 0 };
+  window.__load = { long: [], lcp: 0, shifts: [] };
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) window.__load.long.push([e.startTime, e.duration]);
   }).observe({ type: 'longtask', buffered: true });
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) window.__load.lcp = e.startTime;
   }).observe({ type: 'largest-contentful-paint', buffered: true });
+  new PerformanceObserver((list) => {
+    // no input is given here; an emulated touch screen marks the first shifts as if there had been
+    for (const e of list.getEntries()) window.__load.shifts.push([e.startTime, e.value]);
+  }).observe({ type: 'layout-shift', buffered: true });
 `;
 
 /** Loads `url` once in a fresh context (empty cache) and reads its figures. */
@@ -57,14 +63,12 @@ async function loadOnce(browser: Browser, url: string): Promise<LoadFigures> {
   cdp.on('Page.loadEventFired', (e) => (loadAt = Math.min(loadAt, e.timestamp)));
   await page.goto(url, { waitUntil: 'load' });
   await page.waitForTimeout(AFTER_LOAD_MS);
-  const probe = (await page.evaluate(() => (window as unknown as { __load: { long: Array<[number, number]>; lcp: number } }).__load)) as {
-    long: Array<[number, number]>;
-    lcp: number;
-  };
+  type Probe = { long: Array<[number, number]>; lcp: number; shifts: Array<[number, number]> };
+  const probe = (await page.evaluate(() => (window as unknown as { __load: Probe }).__load)) as Probe;
   const loadEnd = await page.evaluate(() => (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).loadEventEnd);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   await context.close();
-  const f: LoadFigures = { wire: 0, wireSettled: 0, js: 0, css: 0, gis: 0, fonts: 0, images: 0, tbt: 0, lcp: probe.lcp };
+  const f: LoadFigures = { wire: 0, wireSettled: 0, js: 0, css: 0, gis: 0, fonts: 0, images: 0, tbt: 0, lcp: probe.lcp, cls: layoutShiftScore(probe.shifts) };
   for (const r of finished) {
     f.wireSettled += r.bytes;
     if (r.at > loadAt) continue;
@@ -96,10 +100,45 @@ async function staticCopy(browser: Browser, url: string): Promise<string> {
   return `<!DOCTYPE html>\n<html lang="es"><head><meta charset="utf-8" /><meta name="viewport" content="width=device-width, initial-scale=1" /><title>${title}</title></head><body>${body}</body></html>\n`;
 }
 
+const LIGHTHOUSE_RUNS = 3;
+
+interface LighthouseFigures {
+  performance: number;
+  cls: number;
+  tbt: number;
+  lcp: number;
+}
+
+/**
+ * Lighthouse's mobile run (its own simulated 4x CPU and slow network) of each address, in a Chromium of
+ * its own: the medians of `LIGHTHOUSE_RUNS` runs. Loaded here only, as no other bench needs it.
+ */
+async function lighthouseRuns(urls: string[]): Promise<LighthouseFigures[]> {
+  const [{ default: lighthouse }, chromeLauncher] = await Promise.all([import('lighthouse'), import('chrome-launcher')]);
+  const chrome = await chromeLauncher.launch({ chromePath: findChromium(), chromeFlags: ['--headless=new', '--disable-gpu', '--no-sandbox', '--no-first-run'] });
+  try {
+    const all: LighthouseFigures[] = [];
+    for (const url of urls) {
+      const runs: LighthouseFigures[] = [];
+      for (let run = 0; run < LIGHTHOUSE_RUNS; run++) {
+        const result = await lighthouse(url, { port: chrome.port, onlyCategories: ['performance'], logLevel: 'error', output: 'json' });
+        if (!result) throw new Error(`Lighthouse gave no result for ${url}`);
+        const audit = (id: string) => result.lhr.audits[id]?.numericValue ?? NaN;
+        runs.push({ performance: (result.lhr.categories.performance?.score ?? NaN) * 100, cls: audit('cumulative-layout-shift'), tbt: audit('total-blocking-time'), lcp: audit('largest-contentful-paint') });
+      }
+      const keys = Object.keys(runs[0]) as Array<keyof LighthouseFigures>;
+      all.push(Object.fromEntries(keys.map((k) => [k, median(runs.map((r) => r[k]))])) as unknown as LighthouseFigures);
+    }
+    return all;
+  } finally {
+    chrome.kill();
+  }
+}
+
 const kib = (bytes: number) => (bytes / 1024).toFixed(1);
 
 function line(f: LoadFigures): string {
-  return `wire ${kib(f.wire)} KiB (app JS ${kib(f.js)}, app CSS ${kib(f.css)}, GIS library ${kib(f.gis)}, fonts ${kib(f.fonts)}, images ${kib(f.images)}); ${kib(f.wireSettled)} KiB by the end of the window; TBT ${f.tbt.toFixed(0)} ms, LCP ${f.lcp.toFixed(0)} ms`;
+  return `wire ${kib(f.wire)} KiB (app JS ${kib(f.js)}, app CSS ${kib(f.css)}, GIS library ${kib(f.gis)}, fonts ${kib(f.fonts)}, images ${kib(f.images)}); ${kib(f.wireSettled)} KiB by the end of the window; TBT ${f.tbt.toFixed(0)} ms, LCP ${f.lcp.toFixed(0)} ms, CLS ${f.cls.toFixed(3)}`;
 }
 
 function medians(runs: LoadFigures[]): LoadFigures {
@@ -141,6 +180,12 @@ export async function firstLoad(): Promise<void> {
       console.log(`    app:         ${line(a)}`);
       console.log(`    static copy: ${line(c)}`);
       console.log(`    LCP app / static copy: ${(a.lcp / c.lcp).toFixed(2)}x; app JS + CSS ${kib(a.js + a.css)} KiB, all on the wire ${kib(a.wire)} KiB`);
+    }
+    console.log(`  Lighthouse (mobile, simulated throttling), medians of ${LIGHTHOUSE_RUNS} runs`);
+    const lh = await lighthouseRuns(ADDRESSES.map((a) => `${base}#!/${a}`));
+    for (const [i, address] of ADDRESSES.entries()) {
+      const f = lh[i];
+      console.log(`    #!/${address}: performance ${f.performance.toFixed(0)}, CLS ${f.cls.toFixed(3)}, TBT ${f.tbt.toFixed(0)} ms, LCP ${f.lcp.toFixed(0)} ms`);
     }
   } finally {
     for (const f of copies) rmSync(f, { force: true });

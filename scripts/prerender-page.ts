@@ -2,7 +2,7 @@
 // of its first screen as the app first shows it, before any answer of the services has arrived.
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import { pathToFileURL } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import { runInThisContext } from 'node:vm';
 import { parentPort, workerData } from 'node:worker_threads';
 import { Window } from 'happy-dom';
@@ -17,7 +17,13 @@ export interface PrerenderJob {
 
 const SETTLE_TIMEOUT_MS = 10_000;
 
-async function renderFirstScreen(job: PrerenderJob): Promise<string> {
+/** A first screen: its markup, and the sheets its chunks brought (paths in the built folder). */
+export interface PrerenderedScreen {
+  markup: string;
+  sheets: string[];
+}
+
+async function renderFirstScreen(job: PrerenderJob): Promise<PrerenderedScreen> {
   const page = readFileSync(path.join(job.outDir, 'index.html'), 'utf8');
   const win = new Window({
     url: `${job.pageUrl}#!/${job.address}`,
@@ -35,9 +41,18 @@ async function renderFirstScreen(job: PrerenderJob): Promise<string> {
     const file = path.join(job.outDir, classic);
     runInThisContext(readFileSync(file, 'utf8'), { filename: file });
   }
-  // a screen's chunk waits for its style sheet; the sheet is not needed here, so it counts as loaded
+  // A screen's chunk waits for its style sheet: not loaded here, it counts as loaded. The sheets the
+  // screen's chunks bring are kept, as the page must hold them for its copy.
+  const sheets: string[] = [];
   new win.MutationObserver((changes) => {
-    for (const c of changes) for (const n of c.addedNodes) if (n instanceof win.HTMLLinkElement && n.rel === 'stylesheet') setTimeout(() => n.dispatchEvent(new win.Event('load')));
+    for (const c of changes)
+      for (const n of c.addedNodes) {
+        if (!(n instanceof win.HTMLLinkElement && n.rel === 'stylesheet')) continue;
+        // the chunks are loaded from files here, and ask for their sheets beside them
+        const url = new URL(n.href, job.pageUrl);
+        sheets.push(url.protocol === 'file:' ? path.relative(job.outDir, fileURLToPath(url)) : url.pathname.slice(new URL(job.pageUrl).pathname.length));
+        setTimeout(() => n.dispatchEvent(new win.Event('load')));
+      }
   }).observe(win.document.head, { childList: true });
   const entry = /<script type="module"[^>]*src="\.?\/?([^"]+)"/.exec(page)?.[1];
   if (!entry) throw new Error('index.html has no module script');
@@ -56,7 +71,7 @@ async function renderFirstScreen(job: PrerenderJob): Promise<string> {
   }
   // the copy stands beside the live app for a moment: it must not answer for the app's ids
   for (const el of app.querySelectorAll('[id]')) el.removeAttribute('id');
-  return app.innerHTML;
+  return { markup: app.innerHTML, sheets: [...sheets] };
 }
 
 /** The window's members as globals, and the global object as the window, as a page's scripts see them. */
@@ -81,6 +96,6 @@ function exposeAsGlobals(win: Window): void {
 }
 
 renderFirstScreen(workerData as PrerenderJob).then(
-  (markup) => parentPort?.postMessage({ markup }),
+  (screen) => parentPort?.postMessage({ screen }),
   (err: unknown) => parentPort?.postMessage({ error: err instanceof Error ? (err.stack ?? err.message) : String(err) }),
 );

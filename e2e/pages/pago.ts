@@ -31,7 +31,8 @@ const PagoVuelta = defineComponent({
   setup() {
     const states = useService('stateRouter');
     const answer = states.params.value[RESPONSE_TAG];
-    return () => h('main', { class: 'pago-vuelta' }, [h('h1', 'Vuelta del pago'), h('pre', { id: 'respuesta' }, answer ? JSON.stringify(answer) : 'Sin respuesta')]);
+    // the answer may be wider than the screen: a region of its own, which the keyboard can scroll
+    return () => h('main', { class: 'pago-vuelta' }, [h('h1', 'Vuelta del pago'), h('pre', { id: 'respuesta', tabindex: 0, role: 'region', 'aria-label': 'Respuesta de la pasarela' }, answer ? JSON.stringify(answer) : 'Sin respuesta')]);
   },
 });
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { afterFirstPaint, FIRST_PAINT_LIMIT_MS, loadInTasks, removeCopyWhenShown } from './first-paint';
+import { afterFirstPaint, FIRST_PAINT_LIMIT_MS, loadInTasks, removeCopyWhenShown, TAP_LIMIT_MS, TAP_MARK } from './first-paint';
 
 function page(copy: boolean, hidden = false) {
   const frames: Array<() => void> = [];
@@ -92,5 +92,61 @@ describe('the copy goes once the live screen shows the same', () => {
     await removeCopyWhenShown(navigation(), tick, p.doc);
     expect(seen).toEqual(['tick', 'timer, copy there', 'tick']);
     expect(p.doc.querySelector('.ks-first-screen')).toBeNull();
+  });
+});
+
+describe('a tap on the copy is taken by the live screen', () => {
+  const SCREEN = '<main class="ks-screen-main"><p>texto</p><button class="ks-main-acceder">Acceder</button></main>';
+
+  /** A page whose copy was tapped at `mark`; `live` is the live screen's markup, `cover` what lies over its control at each look. */
+  function tapped(mark: string | null, live = SCREEN, cover: Array<'free' | 'covered'> = ['free']) {
+    const frames: Array<() => void> = [];
+    const doc = document.implementation.createHTMLDocument('');
+    doc.body.innerHTML = `<div id="app">${live}</div><div class="ks-view ks-first-screen" inert>${SCREEN}</div><div class="ks-loading"></div>`;
+    if (mark !== null) doc.querySelector('.ks-first-screen')!.setAttribute(TAP_MARK, mark);
+    const clicks: string[] = [];
+    doc.getElementById('app')!.addEventListener('click', (e) => clicks.push((e.target as Element).className));
+    for (const el of doc.querySelectorAll('#app *')) Object.defineProperty(el, 'getBoundingClientRect', { value: () => ({ left: 0, top: 0, width: 40, height: 20 }) });
+    const looks = [...cover];
+    doc.elementFromPoint = () => (looks.length > 1 ? looks.shift() : looks[0]) === 'free' ? doc.querySelector('#app .ks-main-acceder') : doc.querySelector('.ks-loading');
+    const win = { requestAnimationFrame: (cb: FrameRequestCallback) => frames.push(() => cb(0)) } as unknown as Window;
+    return { doc, win, clicks, frame: () => frames.splice(0).forEach((f) => f()), frames };
+  }
+
+  const shown = (p: ReturnType<typeof tapped>) => removeCopyWhenShown(Promise.resolve(), () => Promise.resolve(), p.doc, p.win);
+
+  it('on the same control, once nothing lies over it, and once only', async () => {
+    const p = tapped('0.1', SCREEN, ['covered', 'covered', 'free']);
+    await shown(p);
+    expect(p.doc.querySelector('.ks-first-screen')).toBeNull();
+    expect(p.clicks).toEqual([]);
+    p.frame();
+    expect(p.clicks).toEqual([]);
+    p.frame();
+    p.frame();
+    expect(p.clicks).toEqual(['ks-main-acceder']);
+    expect(p.frames).toEqual([]);
+  });
+
+  it.each([
+    ['no tap', null, SCREEN],
+    ['a place the live screen does not have', '0.5', SCREEN],
+    ['another element at that place', '0.1', '<main class="ks-screen-main"><p>texto</p><a class="otro" href="#">x</a></main>'],
+    ['the same element with other classes', '0.1', '<main class="ks-screen-main"><p>texto</p><button class="ks-main-acceder oculto">Acceder</button></main>'],
+  ])('not with %s', async (_, mark, live) => {
+    const p = tapped(mark, live);
+    await shown(p);
+    p.frame();
+    expect(p.clicks).toEqual([]);
+  });
+
+  it('not when the control stays covered past the limit', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const p = tapped('0.1', SCREEN, ['covered']);
+    await shown(p);
+    vi.setSystemTime(Date.now() + TAP_LIMIT_MS);
+    p.frame();
+    expect(p.frames).toEqual([]);
+    expect(p.clicks).toEqual([]);
   });
 });

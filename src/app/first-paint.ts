@@ -4,6 +4,12 @@ export const FIRST_PAINT_LIMIT_MS = 200;
 /** The page's copy of the first screen, put beside `#app` by the page's own script. */
 export const FIRST_SCREEN_COPY = '.ks-first-screen';
 
+/** Set by the page's script on the copy: the place, among the copy's elements, of the control last tapped. */
+export const TAP_MARK = 'data-ks-tap';
+
+/** Longest wait for the live control to take a tap made on the copy (the loading overlay may lie over it). */
+export const TAP_LIMIT_MS = 5000;
+
 type Clock = Pick<Window, 'requestAnimationFrame' | 'setTimeout'>;
 
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
@@ -34,13 +40,48 @@ export function afterFirstPaint(fn: () => void, doc: Document = document, win: C
  * navigation is drawn (`drawn`), and after the timers its screen set while being drawn, as the build
  * drew the copy after those too (the finder's form opens its panel from one).
  */
-export function removeCopyWhenShown(drawn: Promise<unknown>, tick: () => Promise<void>, doc: Document = document): Promise<void> {
+export function removeCopyWhenShown(drawn: Promise<unknown>, tick: () => Promise<void>, doc: Document = document, win: Pick<Window, 'requestAnimationFrame'> = window): Promise<void> {
   return drawn
     .catch(() => {})
     .then(tick)
     .then(nextTask)
     .then(tick)
-    .then(() => removeCopy(doc));
+    .then(() => {
+      const tapped = tappedControl(doc);
+      removeCopy(doc);
+      if (tapped) tapWhenFree(tapped, doc, win);
+    });
+}
+
+/** The live control at the place the copy's mark names, if it is the same element as the copy's. */
+function tappedControl(doc: Document): HTMLElement | undefined {
+  const copy = doc.querySelector(FIRST_SCREEN_COPY);
+  const path = copy?.getAttribute(TAP_MARK);
+  let live: Element | null | undefined = doc.getElementById('app');
+  if (!copy || !path || !live) return undefined;
+  let shown: Element | undefined = copy;
+  for (const i of path.split('.').map(Number)) {
+    shown = shown?.children[i];
+    live = live?.children[i];
+  }
+  if (!shown || !(live instanceof HTMLElement) || live.localName !== shown.localName || live.className !== shown.className) return undefined;
+  return live;
+}
+
+/**
+ * Clicks `control` once a tap on its middle would reach it (no overlay or dialog over it), as the tap
+ * on the copy would have; a control that has gone, or stays covered past `TAP_LIMIT_MS`, is let be.
+ */
+function tapWhenFree(control: HTMLElement, doc: Document, win: Pick<Window, 'requestAnimationFrame'>): void {
+  const until = Date.now() + TAP_LIMIT_MS;
+  const attempt = () => {
+    if (!control.isConnected) return;
+    const r = control.getBoundingClientRect();
+    const hit = r.width > 0 && r.height > 0 ? doc.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2) : null;
+    if (hit && control.contains(hit)) control.click();
+    else if (Date.now() < until) win.requestAnimationFrame(attempt);
+  };
+  attempt();
 }
 
 /**

@@ -123,7 +123,7 @@ describe('card collapse', () => {
   it('the control toggles the body and runs collapse then expand, never the card click', async () => {
     const s = reactive({ log: [] as string[] });
     const w = place(`<ks-card title="T" collapse="true" @click="log.push('click')" @collapse="log.push('collapse')" @expand="log.push('expand')">x</ks-card>`, s);
-    expect(w.find('section').classes()).toContain('cursor-pointer');
+    expect(w.find('.ks-card').classes()).toContain('cursor-pointer');
     const control = w.find('.ks-card-collapse');
     await control.trigger('click');
     expect(w.find('.ks-content').classes()).toContain('collapse-on');

@@ -13,7 +13,7 @@ describe('ks-item', () => {
     const w = place(
       `<ks-item title="Centro de Salud Norte" detail="Calle Mayor 3" corner="12/03" image="c.png" image-error="none.png" title-color="navy" @click="() => {}"><p>Abierto</p></ks-item>`,
     );
-    const root = w.find('section');
+    const root = w.find('.ks-item');
     expect([...root.element.children].map((e) => e.tagName + '.' + e.className)).toEqual([
       'I.kesu-item-click-icon fa fa-chevron-right',
       'H3.kesu-item-h3',
@@ -44,7 +44,7 @@ describe('ks-item', () => {
     s.on = false;
     await nextTick();
     expect(shown(w.find('i').element)).toBe(false);
-    await w.find('section').trigger('click');
+    await w.find('.ks-item').trigger('click');
     expect(s.hits).toBe(1);
   });
 

@@ -21,7 +21,7 @@ describe('ks-tab', () => {
     expect(root.find('.ks-content > ol.ks-tab-ol').exists()).toBe(true);
     expect(marked(w)).toEqual(['ks-tab-item-id-0']);
     const second = tabs(w)[1];
-    expect(second.element.tagName).toBe('SECTION');
+    expect(second.element.tagName).toBe('DIV');
     expect(second.classes()).toEqual(expect.arrayContaining(['ks-item', 'ks-tab-item', 'ks-tab-item-id-1', 'item-simple', 'cursor-pointer']));
     await second.trigger('click');
     expect(marked(w)).toEqual(['ks-tab-item-id-1']);

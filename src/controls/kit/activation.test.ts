@@ -11,10 +11,10 @@ const key = (el: Element, k: string, init: KeyboardEventInit = {}) =>
 
 describe('controls that take a click answer the keyboard', () => {
   it.each([
-    ['card', '<ks-card @click="hit()">x</ks-card>', 'section', 'button'],
-    ['list item', '<ks-item title="t" @click="hit()">x</ks-item>', 'section', 'button'],
+    ['card', '<ks-card @click="hit()">x</ks-card>', 'div.ks-card', 'button'],
+    ['list item', '<ks-item title="t" @click="hit()">x</ks-item>', 'div.ks-item', 'button'],
     ['image', '<ks-input-image src="a.png" alt="Logo" @click="hit()" />', 'img', 'button'],
-  ])('%s: Tab reaches it, Enter and Space click it once each', (_name, template, selector, role) => {
+  ])('%s: a button (a section may not be one) that Tab reaches, Enter and Space click once each', (_name, template, selector, role) => {
     const hit = vi.fn();
     const el = place(template, { hit }).find(selector).element as HTMLElement;
     expect(el.getAttribute('role')).toBe(role);
@@ -27,8 +27,8 @@ describe('controls that take a click answer the keyboard', () => {
   });
 
   it.each([
-    ['card', '<ks-card>x</ks-card>', 'section'],
-    ['list item', '<ks-item title="t">x</ks-item>', 'section'],
+    ['card', '<ks-card>x</ks-card>', 'section.ks-card'],
+    ['list item', '<ks-item title="t">x</ks-item>', 'section.ks-item'],
     ['image', '<ks-input-image src="a.png" />', 'img'],
   ])('%s without a click stays out of the Tab order, with no role', (_name, template, selector) => {
     const el = place(template).find(selector).element;

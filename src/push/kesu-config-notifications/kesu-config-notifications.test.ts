@@ -94,7 +94,7 @@ describe('notification settings block: topics', () => {
 });
 
 describe('notification settings block: sound', () => {
-  it('on Android a tap anywhere on the card changes the switch once, stores it and restarts registration', async () => {
+  it('on Android a tap on the box or beside it changes the switch once, stores it and restarts registration', async () => {
     const t = setup({ config: 'sound' });
     await nextTick();
     const box = t.w.find<HTMLInputElement>('input[type=checkbox]');
@@ -102,6 +102,8 @@ describe('notification settings block: sound', () => {
     expect(t.w.find('.fa-bell-slash').exists()).toBe(true);
     // no title given: no title area and no line under it
     expect(t.w.find('.ks-card-title, .ks-card-hr').exists()).toBe(false);
+    // the box is the one control: nothing around it is a button that holds it
+    expect(t.w.findAll('[role], [tabindex]').map((e) => e.element.localName)).toEqual([]);
     await t.w.find('.ks-config-notifications-caption').trigger('click');
     expect(t.lib.localStorageLoad('KesuNotificacionesSonido')).toBe(true);
     await t.w.find('.ks-config-notifications-bell').trigger('click');
