@@ -74,17 +74,18 @@ async function deliver(page: Page, count: number): Promise<void> {
 }
 
 /**
- * The screens of the framework's features, each reached as a user reaches it, with the side menu
- * closed: `path` opens the page (null: the road opens it), `road` walks it and audits each view.
+ * The screens of the framework's features, each reached as a user reaches it: `path` opens the
+ * page (null: the road opens it), `road` walks it and audits each view, those whose frame has the
+ * side menu with it open too (device information, login and the broker screens have none).
  */
-const featureRoads: Array<[string, string | null, (page: Page, seen: (screen: string) => Promise<void>) => Promise<void>]> = [
+const featureRoads: Array<[string, string | null, (page: Page, seen: (screen: string, options?: AuditOptions) => Promise<void>) => Promise<void>]> = [
   ['version news', '#!/version-news', async (page, seen) => {
     await expect.poll(() => page.locator('.ks-version-news-text').textContent()).not.toBe('');
-    await seen('version news');
+    await seen('version news', { menu: true });
   }],
   ['the rating form and its dialog', '#!/kesu-rate-app', async (page, seen) => {
     await page.getByRole('button', { name: '4 estrellas' }).waitFor();
-    await seen('rating form');
+    await seen('rating form', { menu: true });
     await page.getByRole('button', { name: '4 estrellas' }).click();
     await page.locator('button.ks-rate-app-send').click();
     await expect.poll(() => page.locator('.ks-dialog').textContent()).toContain('Gracias por enviar su valoración.');
@@ -102,13 +103,13 @@ const featureRoads: Array<[string, string | null, (page: Page, seen: (screen: st
     await deliver(page, 2);
     await page.evaluate(() => (location.hash = '#!/kesu-ultimas-notificaciones'));
     await page.locator('.app-ficha-notificacion').nth(1).waitFor();
-    await seen('last notifications');
+    await seen('last notifications', { menu: true });
   }],
   ['the notification settings', null, async (page, seen) => {
     await injectFakeShell(page, { profile: 'android', push: { token: 'a11y-token-ajustes' } });
     await page.goto(`${baseUrl()}test-pages/notificaciones.html#!/app-config-notificaciones`);
     await page.getByRole('checkbox', { name: 'Topic - 1' }).waitFor();
-    await seen('notification settings');
+    await seen('notification settings', { menu: true });
   }],
   ['login and its error dialog', '#!/login', async (page, seen) => {
     await page.locator('.ks-login input[name="user"]').waitFor();
@@ -140,7 +141,7 @@ const featureRoads: Array<[string, string | null, (page: Page, seen: (screen: st
       await page.locator('#pagar').click();
       await page.getByRole('link', { name: choice }).click();
       await page.locator('.ea-codigo', { hasText: codigo }).first().waitFor();
-      await seen(`payment, answer ${codigo}`);
+      await seen(`payment, answer ${codigo}`, { menu: true });
       await page.locator(close).click();
       await page.locator('#respuesta').waitFor();
       await seen(`payment, answer ${codigo} back at the caller`);
@@ -148,11 +149,11 @@ const featureRoads: Array<[string, string | null, (page: Page, seen: (screen: st
     await caller();
     await page.locator('#pagar-espera').click();
     await page.locator('.ea-pasarela-pago-peticion .ea-importe', { hasText: '12.50' }).waitFor();
-    await seen('payment, request');
+    await seen('payment, request', { menu: true });
     await page.goto(`${baseUrl()}test-pages/pago.html#!/pasarela-pago?aplicacion=DEMO_PAGO&justificante=7000999&importe=1250&numAutorizacion=1&codigo=OK&mensaje=Pago`);
     await page.reload();
     await page.locator('.ea-pasarela-pago-mensaje', { hasText: 'Se ha perdido la información de pago' }).waitFor();
-    await seen('payment, lost');
+    await seen('payment, lost', { menu: true });
   }],
 ];
 
@@ -223,7 +224,7 @@ describe.each(Object.keys(viewports) as ViewportName[])('axe-core (%s)', (vp) =>
   it.each(featureRoads)('%s', async (_name, path, road) => {
     const { page, context } = await openPage(browser, vp, path as string);
     const found: Found = {};
-    await road(page, (screen) => audit(page, found, screen));
+    await road(page, (screen, options) => audit(page, found, screen, options));
     expect(found).toEqual({});
     await context.close();
   });
