@@ -104,12 +104,19 @@ describe('state router', () => {
   it('brings parameters back on browser back and gives defaults after a reload', async () => {
     const states = makeStates();
     await start(states);
+    const byApp: Array<[string, boolean]> = [];
+    states.onStart((_e, to) => byApp.push([to.name, states.startedByApp]));
     const opcion = { tipoFiltro: 4 };
     await states.go('list', { opcion });
     await states.go('detail', { id: '9' });
     await back();
     expect(states.current.value.name).toBe('list');
     expect(states.params.value.opcion).toEqual(opcion);
+    expect(byApp).toEqual([
+      ['list', true],
+      ['detail', true],
+      ['list', false],
+    ]);
 
     // A new page session keeps the address and history.state, but not the in-memory channel.
     apps.pop()!.unmount();

@@ -78,6 +78,7 @@ export class StateRouter {
   private pending: Pending | null = null;
   private redirect: Pending | null = null;
   private inStart = false;
+  private byApp = false;
   private seq = 0;
   private router: Router | null = null;
 
@@ -96,6 +97,11 @@ export class StateRouter {
 
   get states(): StateDefinition[] {
     return [...this.defs.values()];
+  }
+
+  /** During a start listener: the change was asked for by the app (`go`), not by the address (Back, a typed address). */
+  get startedByApp(): boolean {
+    return this.byApp;
   }
 
   onStart(fn: StateChangeListener): () => void {
@@ -167,6 +173,7 @@ export class StateRouter {
     if (!def) return true;
     const pending = this.pending && this.pending.name === name ? this.pending : null;
     this.pending = null;
+    this.byApp = pending !== null;
     let params: StateParams;
     if (pending) {
       params = { ...(def.params ?? {}), ...to.params, ...pending.params };

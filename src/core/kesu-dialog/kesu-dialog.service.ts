@@ -27,7 +27,7 @@ export interface DialogDeps {
   library: Pick<KesuLibraryService, 'localStorageLoad' | 'localStorageSave'>;
   shell: NativeHost | null;
   /** Screen changes: an in-app dialog belongs to the screen it was opened on. */
-  screens?: { onStart(fn: () => void): () => void; onSuccess(fn: () => void): () => void };
+  screens?: { onStart(fn: () => void): () => void; onSuccess(fn: () => void): () => void; readonly startedByApp?: boolean };
 }
 
 const given = (v: unknown): boolean => v !== undefined && v !== null;
@@ -87,9 +87,13 @@ export class KesuDialogService {
     this.settle(this.state.type === 'alert');
   }
 
-  /** A screen that shows a dialog and moves on at once (a refused login opening the login again) hands it to the next screen. */
+  /**
+   * A screen that shows a dialog and moves on at once (a refused login opening the login again) hands
+   * it to the next screen. Only the app's own change counts: a Back may land before the timer that
+   * ends "this task" has run, and it still leaves the dialog's screen.
+   */
   screenChanging(): void {
-    if (this.justOpened) this.leadsToOwner = true;
+    if (this.justOpened && this.deps.screens?.startedByApp !== false) this.leadsToOwner = true;
   }
 
   private open(appWide: boolean, type?: unknown, title?: unknown, description?: unknown, acceptBtn?: unknown, cancelBtn?: unknown, nativeInMobile?: unknown): Promise<void> {

@@ -22,14 +22,18 @@ function fakeScreens() {
     list.push(fn);
     return () => void list.splice(list.indexOf(fn), 1);
   };
-  return {
+  const screens = {
+    startedByApp: true,
     onStart: add(starts),
     onSuccess: add(ends),
-    enter: () => {
+    /** A change asked for by the app, or by the address (the browser's Back). */
+    enter: (byApp = true) => {
+      screens.startedByApp = byApp;
       starts.forEach((fn) => fn());
       ends.forEach((fn) => fn());
     },
   };
+  return screens;
 }
 
 const nextTask = () => new Promise((r) => setTimeout(r, 0));
@@ -147,6 +151,14 @@ describe('a change of screen', () => {
     screens.enter();
     expect([dialog.show, await outcome(p)]).toEqual([true, 'pending']);
     screens.enter();
+    expect([dialog.show, await outcome(p)]).toEqual([false, 'resolved']);
+  });
+
+  it('closes a dialog left by Back even when the Back lands in the task that opened it', async () => {
+    const { dialog, screens } = setup();
+    screens.enter();
+    const p = dialog.showDialog('alert', 'Valoración enviada');
+    screens.enter(false);
     expect([dialog.show, await outcome(p)]).toEqual([false, 'resolved']);
   });
 
