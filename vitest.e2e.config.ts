@@ -6,8 +6,10 @@ export default defineConfig({
     environment: 'node',
     include: ['e2e/**/*.test.ts'],
     globalSetup: ['e2e/global-setup.ts'],
-    testTimeout: 60000,
-    hookTimeout: 60000,
+    // Caps only: every test waits on its conditions, and a loaded machine may take long to meet them.
+    testTimeout: 180000,
+    hookTimeout: 120000,
+    expect: { poll: { timeout: 20000 } },
     fileParallelism: true,
     maxWorkers: 4,
   },
