@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { testServer, type TestServer } from '../testing/fixture';
-import { leerFecha, PushStore } from './store';
+import { KEPT_DELIVERIES, KEPT_FOR_MS, leerFecha, MAX_MESSAGE_BYTES, PushStore } from './store';
 
 const PASS = 'B1F7A2E05D9C3846E7B2D1A0F4C9685B';
 const BASE = '/push-pro/kesu_rest_notificaciones/v4/';
@@ -147,6 +147,45 @@ describe('push-notification stand-in', () => {
     await expect(waited).rejects.toThrow();
   });
 
+  it('refuses a message too large or nested too deep, and stores nothing of it', async () => {
+    const id = (await registra()).json.idDispositivo as number;
+    const send = (message: object, path = 'dispositivos/mensaje') => post(path, { idDispositivo: id, nombreTopic: 'T', idUsuario: 'U1', titulo: 't', ...message, ...tail });
+    // what fits is taken: the whole clJson is the measure
+    const fits = 'a'.repeat(MAX_MESSAGE_BYTES - JSON.stringify({ titulo: 't', mensaje: '', infoApp: '{}' }).length);
+    expect((await send({ mensaje: fits, infoApp: {} })).json).toEqual({ correcto: true, enviados: 1 });
+    for (const path of ['dispositivos/mensaje', 'dispositivos/usuarios/mensaje', 'topics/mensaje']) {
+      expect(await send({ mensaje: `${fits}a`, infoApp: {} }, path), path).toEqual({
+        status: 413,
+        json: { status: 413, error: 'PETICION_DEMASIADO_GRANDE', mensaje: expect.stringContaining('demasiado grande') },
+      });
+    }
+    expect((await send({ mensaje: 'm', infoApp: { datos: 'ñ'.repeat(MAX_MESSAGE_BYTES / 2) } })).status).toBe(413);
+    // a body well inside the size limit that would overflow the stack when written out
+    const deep = `${'['.repeat(100000)}${']'.repeat(100000)}`;
+    const res = await server.app.inject({
+      method: 'POST',
+      url: `${BASE}dispositivos/mensaje`,
+      headers: { 'content-type': 'application/json' },
+      payload: `{"idDispositivo":${id},"titulo":"t","mensaje":"m","infoApp":${deep},"nAplicacion":"${tail.nAplicacion}","password":"${PASS}","dsCliente":"${tail.dsCliente}"}`,
+    });
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual({ status: 400, error: 'PETICION_INCORRECTA', mensaje: expect.stringMatching(/^infoApp anida más de \d+ niveles$/) });
+    const { json } = await post('dispositivos/envios', { idDispositivo: id, limit: 50, ...tail, fechaDesde: '' });
+    expect(json.envios).toHaveLength(1);
+  });
+
+  it('keeps only the newest deliveries of a device, and answers from them', async () => {
+    const id = (await registra()).json.idDispositivo as number;
+    const total = KEPT_DELIVERIES + 30;
+    for (let i = 0; i < total; i++) await post('dispositivos/mensaje', { idDispositivo: id, titulo: `m${i}`, mensaje: 'x'.repeat(3000), infoApp: {}, ...tail });
+    const registry = (await server.app.inject({ url: `${BASE}_pruebas/registro` })).json() as { dispositivos: Array<{ envios: number }> };
+    expect(registry.dispositivos[0].envios).toBe(KEPT_DELIVERIES);
+    const { json } = await post('dispositivos/envios', { idDispositivo: id, limit: total, ...tail, fechaDesde: '' });
+    const titles = (json.envios as Array<{ clJson: string }>).map((e) => JSON.parse(e.clJson).titulo);
+    expect(titles).toHaveLength(KEPT_DELIVERIES);
+    expect([titles[0], titles.at(-1)]).toEqual([`m${total - 1}`, `m${total - KEPT_DELIVERIES}`]);
+  });
+
   it('reads both padded and unpadded date texts and refuses impossible ones', () => {
     expect(leerFecha('09/03/1990 08:05:07')).toBe(leerFecha('9/3/1990 8:5:7'));
     expect(leerFecha('31/02/2026 0:0:0')).toBeNaN();
@@ -173,6 +212,20 @@ describe('push registry deliveries', () => {
     ['one dated before earlier sends', [5000, 0, 5000], 2, ['m2', 'm0']],
   ])('lists deliveries %s newest first, and the limit keeps the newest', (_, times, limit, titles) => {
     expect(sentAt(times)(limit)).toEqual(titles);
+  });
+
+  it('forgets deliveries past their time, whether the device is read or sent to again', () => {
+    let clock = T;
+    const store = new PushStore(() => clock);
+    const device = (token: string) => store.register({ tokenDispositivo: token, plataforma: 'Android', nAplicacion: 'A', dsCliente: 'A', dsInformacionMovil: '' });
+    const [read, sent] = [device('read'), device('sent')];
+    store.deliver([read, sent], { titulo: 'viejo', mensaje: '', infoApp: {} });
+    clock = T + KEPT_FOR_MS - 1000;
+    store.deliver([read], { titulo: 'nuevo', mensaje: '', infoApp: {} });
+    clock = T + KEPT_FOR_MS + 1000;
+    expect(store.deliveries(read, 10, null).map((e) => JSON.parse(e.clJson).titulo)).toEqual(['nuevo']);
+    store.deliver([sent], { titulo: 'otro', mensaje: '', infoApp: {} });
+    expect(sent.deliveries.map((e) => JSON.parse(e.clJson).titulo)).toEqual(['otro']);
   });
 
   it('a lower bound keeps the deliveries of its own second', () => {

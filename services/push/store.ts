@@ -1,5 +1,6 @@
 // In-memory registry of one environment of the push-notification service.
 import { randomBytes } from 'node:crypto';
+import { RequestError } from '../errors';
 
 export interface Delivery {
   /** JSON text of { titulo, mensaje, infoApp }, infoApp being itself a JSON text. */
@@ -62,6 +63,26 @@ export function topicKey(name: string): string {
   return name.toLowerCase();
 }
 
+/** What one message may weigh: its `clJson` (title, text and app data), as push services cap it. */
+export const MAX_MESSAGE_BYTES = 4 * 1024;
+/** How deep the app data of a message may nest (a deeper one would overflow the stack when written). */
+export const MAX_INFO_DEPTH = 32;
+/** Per device only the newest deliveries are kept, and only for a while. */
+export const KEPT_DELIVERIES = 100;
+export const KEPT_FOR_MS = 28 * 24 * 3600 * 1000;
+
+/** Whether a value nests deeper than `max` objects or lists (walked without recursion). */
+export function nestsDeeper(value: unknown, max: number): boolean {
+  const stack: Array<[unknown, number]> = [[value, 0]];
+  while (stack.length) {
+    const [v, depth] = stack.pop()!;
+    if (v === null || typeof v !== 'object') continue;
+    if (depth >= max) return true;
+    for (const child of Object.values(v)) stack.push([child, depth + 1]);
+  }
+  return false;
+}
+
 export class PushStore {
   private seq = 0;
   readonly devices = new Map<number, Device>();
@@ -95,21 +116,41 @@ export class PushStore {
     return typeof n === 'number' ? this.devices.get(n) : undefined;
   }
 
-  deliver(devices: Iterable<Device>, message: { titulo: string; mensaje: string; infoApp: unknown }, at = this.now()): number {
+  /** The message as it is delivered; refused (400, 413) when too deep or too large. */
+  static messageText(message: { titulo: string; mensaje: string; infoApp: unknown }): string {
+    if (nestsDeeper(message.infoApp, MAX_INFO_DEPTH)) throw new RequestError(400, `infoApp anida más de ${MAX_INFO_DEPTH} niveles`);
     const infoApp = typeof message.infoApp === 'string' ? message.infoApp : JSON.stringify(message.infoApp ?? {});
     const clJson = JSON.stringify({ titulo: message.titulo, mensaje: message.mensaje, infoApp });
+    if (Buffer.byteLength(clJson) > MAX_MESSAGE_BYTES) {
+      throw new RequestError(413, `El mensaje es demasiado grande: titulo, mensaje e infoApp admiten juntos ${MAX_MESSAGE_BYTES / 1024} KiB`);
+    }
+    return clJson;
+  }
+
+  deliver(devices: Iterable<Device>, message: { titulo: string; mensaje: string; infoApp: unknown }, at = this.now()): number {
+    const clJson = PushStore.messageText(message);
     let n = 0;
     for (const d of devices) {
       d.deliveries.push({ clJson, fcEnvio: fechaTexto(at), at, seq: this.seq++ });
+      this.prune(d);
       n++;
     }
     return n;
   }
 
-  /** Newest first, not older than `since` (ms), at most `limit`. */
-  deliveries(device: Device, limit: number, since: number | null): Array<Pick<Delivery, 'clJson' | 'fcEnvio'>> {
-    return [...device.deliveries]
+  /** Keeps the newest deliveries of a device, newest first, none past their time. */
+  private prune(device: Device): void {
+    const oldest = this.now() - KEPT_FOR_MS;
+    device.deliveries = device.deliveries
+      .filter((d) => d.at >= oldest)
       .sort((a, b) => b.at - a.at || b.seq - a.seq)
+      .slice(0, KEPT_DELIVERIES);
+  }
+
+  /** Newest first, not older than `since` (ms), at most `limit`, from what is kept. */
+  deliveries(device: Device, limit: number, since: number | null): Array<Pick<Delivery, 'clJson' | 'fcEnvio'>> {
+    this.prune(device);
+    return device.deliveries
       .filter((d) => since === null || Math.floor(d.at / 1000) >= Math.floor(since / 1000))
       .slice(0, limit)
       .map(({ clJson, fcEnvio }) => ({ clJson, fcEnvio }));
