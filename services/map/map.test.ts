@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SAMPLE } from '../register/generator';
 import { redecode, REGISTER, TEST_KEY, testServer, type TestServer } from '../testing/fixture';
 import { parseRegistryFilter } from './cql';
-import { MAP_LAYERS } from './routes';
+import { MAP_FORM_LIMIT, MAP_LAYERS } from './routes';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -91,6 +91,24 @@ describe('layers', () => {
     const posted = await server.app.inject({ method: 'POST', url: OWS, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: body.toString() });
     expect(posted.statusCode).toBe(200);
     expect((posted.json() as Collection).features).toHaveLength(numbers.length);
+  });
+
+  it('takes the form of the largest filter the app sends, and refuses a larger one with 413 in the shared record', async () => {
+    const form = (n: number) => {
+      const cql = `NMREGISTRO IN (${Array.from({ length: n }, (_, i) => `'CS-${String(i + 1).padStart(6, '0')}'`).join(', ')})`;
+      return new URLSearchParams({ service: 'WFS', version: '2.0.0', request: 'GetFeature', typeNames: 'qoru:CAPAS_WLUT_FILTRO_CENTROS', outputFormat: 'application/json', CQL_FILTER: cql }).toString();
+    };
+    const post = (payload: string) => server.app.inject({ method: 'POST', url: OWS, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload });
+    // every health centre of the seeded register
+    const largest = form(2039);
+    const res = await post(largest);
+    expect(res.statusCode).toBe(200);
+    expect((res.json() as Collection).features.length).toBeGreaterThan(0);
+    const over = form(4000);
+    expect(over.length).toBeGreaterThan(MAP_FORM_LIMIT);
+    const refused = await post(over);
+    expect(refused.statusCode).toBe(413);
+    expect(refused.json()).toEqual({ status: 413, error: 'PETICION_DEMASIADO_GRANDE', mensaje: 'El cuerpo de la petición es demasiado grande' });
   });
 
   it.each([

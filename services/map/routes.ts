@@ -18,6 +18,13 @@ export const MAP_LAYERS = [
   { name: 'CAPAS_WLUT_FILTRO_OTROS', tipo: 5, titulo: 'Audioprótesis, Ópticas, Ortopedias y Fabricantes Ortoprotésicos a Medida', color: '#1c8fc4' },
 ] as const;
 
+/**
+ * The largest form a map filter needs: every health centre of the seeded register (2 039
+ * registry numbers) is a 38 KiB form. Forms are parsed on the main thread, so a crowd of
+ * larger ones would hold every other request up; beyond this they are refused with 413.
+ */
+export const MAP_FORM_LIMIT = 64 * 1024;
+
 const BASE_OUTLINE = 'TARVOK_LIMITE';
 const BASE_PLACES = 'TARVOK_MUNICIPIOS';
 
@@ -173,7 +180,7 @@ export async function mapRoutes(app: FastifyInstance, options: MapRoutesOptions)
 
   // long filters do not fit in an address: the library posts them as a form
   app.register(async (scope) => {
-    scope.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 1024 * 1024 }, (_req: FastifyRequest, body: string, done) => {
+    scope.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: MAP_FORM_LIMIT }, (_req: FastifyRequest, body: string, done) => {
       const out: Record<string, string> = Object.create(null);
       for (const [k, v] of new URLSearchParams(body)) {
         if (Object.hasOwn(out, k)) return done(new RequestError(400, `Parámetro ${k} repetido`), undefined);
@@ -181,7 +188,7 @@ export async function mapRoutes(app: FastifyInstance, options: MapRoutesOptions)
       }
       done(null, out);
     });
-    scope.post<{ Body: Record<string, unknown> }>(OWS_PATH, { bodyLimit: 1024 * 1024 }, async (request, reply) => {
+    scope.post<{ Body: Record<string, unknown> }>(OWS_PATH, { bodyLimit: MAP_FORM_LIMIT }, async (request, reply) => {
       if (!request.body || typeof request.body !== 'object') throw new RequestError(400, 'Falta el formulario de la petición');
       return ows({ ...(request.query as Record<string, unknown>), ...request.body }, reply);
     });
