@@ -1,6 +1,6 @@
 // Where the broker sends a browser back: per service code the addresses of that service's sign-in
 // returns, and the addresses its logout page may go back to. Settings, never taken from a request.
-import { returnEntryProblem } from '../return-addresses';
+import { returnEntryProblem, withAsciiHost } from '../return-addresses';
 
 export interface BrokerReturns {
   /** Service code (`s` of the sign-in) -> its return addresses. */
@@ -38,7 +38,7 @@ function entries(name: string, key: string, value: unknown): string[] {
   return list.map((entry: unknown) => {
     const problem = typeof entry === 'string' ? returnEntryProblem(entry) : 'debe ser un texto';
     if (problem) throw new Error(`${name}: la dirección ${JSON.stringify(entry)} de ${key} ${problem}`);
-    return entry as string;
+    return withAsciiHost(entry as string);
   });
 }
 

@@ -1,6 +1,6 @@
 // Where the gateway sends the browser back, per application code: the gateway's own setting,
 // never taken from the request. Only addresses on this server's origin are allowed.
-import { hasControlOrBlank, isOwnOriginPath } from '../return-addresses';
+import { isOwnOriginPath, isPlainAscii } from '../return-addresses';
 
 export type GatewayReturns = Record<string, string>;
 
@@ -17,7 +17,9 @@ export function readGatewayReturns(text: string | undefined = process.env.VELMOR
   if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) throw new Error('VELMORA_PLOV_RETURNS: se esperaba un objeto JSON');
   const table: GatewayReturns = {};
   for (const [app, address] of Object.entries(parsed)) {
-    if (typeof address !== 'string' || !isOwnOriginPath(address) || hasControlOrBlank(address)) throw new Error(`VELMORA_PLOV_RETURNS: la dirección de ${app} debe ser una ruta de este servidor, sin blancos ni caracteres de control`);
+    if (typeof address !== 'string' || !isOwnOriginPath(address) || !isPlainAscii(address)) {
+      throw new Error(`VELMORA_PLOV_RETURNS: la dirección de ${app} debe ser una ruta de este servidor, solo con caracteres ASCII visibles (sin blancos ni caracteres de control)`);
+    }
     table[app] = address;
   }
   return table;
