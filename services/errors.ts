@@ -1,6 +1,6 @@
 // Every refusal of the local services is a JSON record { status, error, mensaje }.
-import { STATUS_CODES } from 'node:http';
-import type { Socket } from 'node:net';
+import { STATUS_CODES, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { Duplex } from 'node:stream';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 const codes: Record<number, string> = {
@@ -12,6 +12,7 @@ const codes: Record<number, string> = {
   405: 'METODO_NO_PERMITIDO',
   413: 'PETICION_DEMASIADO_GRANDE',
   415: 'TIPO_NO_ADMITIDO',
+  417: 'EXPECTATIVA_NO_ADMITIDA',
   429: 'DEMASIADOS_INTENTOS',
   431: 'CABECERAS_DEMASIADO_GRANDES',
   500: 'ERROR_INTERNO',
@@ -107,11 +108,93 @@ export function installErrorHandlers(app: FastifyInstance): void {
       console.error(`--X ${request.method} ${request.url.split('?')[0]}: ${err.message}`);
       return sendError(reply, status, 'Error interno del servicio');
     }
-    if (err.validation) return sendError(reply, 400, `Petición no válida: ${err.message}`);
+    if (err.validation) return sendError(reply, 400, `Petición no válida: ${validationMessage(err.validation[0], err.validationContext)}`);
     // the framework's and the file server's own messages are English
     return sendError(reply, status, (err.code && frameworkMessages[err.code]) || statusMessages[status] || 'Petición no válida');
   });
   app.setNotFoundHandler((request, reply) => sendError(reply, 404, `No existe ${request.method} ${request.url.split('?')[0]}`));
+  installProtocolRefusals(app);
+}
+
+/** One validator finding, as the schema validator gives it. */
+interface SchemaFinding {
+  instancePath?: string;
+  keyword?: string;
+  params?: Record<string, unknown>;
+}
+
+/** What a finding names in each part of the request, and "obligatorio" agreeing with it. */
+const nouns: Record<string, [string, string]> = {
+  body: ['el campo', 'obligatorio'],
+  querystring: ['el parámetro', 'obligatorio'],
+  params: ['el segmento', 'obligatorio'],
+  headers: ['la cabecera', 'obligatoria'],
+};
+const typeNames: Record<string, string> = {
+  string: 'un texto',
+  number: 'un número',
+  integer: 'un número entero',
+  boolean: 'verdadero o falso',
+  object: 'un objeto',
+  array: 'una lista',
+  null: 'nulo',
+};
+
+/** "/parametros/0/valor" as "parametros[0].valor". */
+function fieldName(instancePath: string, child?: unknown): string {
+  const parts = instancePath.split('/').slice(1);
+  if (typeof child === 'string') parts.push(child);
+  return parts
+    .map((p) => p.replace(/~1/g, '/').replace(/~0/g, '~'))
+    .reduce((name, p) => (/^\d+$/.test(p) ? `${name}[${p}]` : name ? `${name}.${p}` : p), '');
+}
+
+function orList(items: string[]): string {
+  return items.length < 2 ? items.join('') : `${items.slice(0, -1).join(', ')} o ${items.at(-1)}`;
+}
+
+/**
+ * The validator's finding in Spanish, naming the field (its own sentences are English):
+ * "falta el campo obligatorio 'usuario'".
+ */
+export function validationMessage(finding: SchemaFinding | undefined, context = 'body'): string {
+  const [noun, required] = nouns[context] ?? nouns.body;
+  const path = finding?.instancePath ?? '';
+  const p = finding?.params ?? {};
+  const field = `${noun} '${fieldName(path)}'`;
+  const limit = String(p.limit);
+  switch (finding?.keyword) {
+    case 'required':
+      return `falta ${noun} ${required} '${fieldName(path, p.missingProperty)}'`;
+    case 'additionalProperties':
+      return `${noun} '${fieldName(path, p.additionalProperty)}' no se admite`;
+    case 'type': {
+      const wanted = orList(String(p.type).split(',').map((t) => typeNames[t] ?? t));
+      return path === '' && context === 'body' ? `el cuerpo de la petición debe ser ${wanted}` : `${field} debe ser ${wanted}`;
+    }
+    case 'enum':
+      return `${field} debe ser ${orList((Array.isArray(p.allowedValues) ? p.allowedValues : []).map((v) => JSON.stringify(v)))}`;
+    case 'const':
+      return `${field} debe ser ${JSON.stringify(p.allowedValue)}`;
+    case 'maxLength':
+      return `${field} admite como mucho ${limit} caracteres`;
+    case 'minLength':
+      return p.limit === 1 ? `${field} no puede estar vacío` : `${field} debe tener al menos ${limit} caracteres`;
+    case 'maximum':
+      return `${field} debe ser como mucho ${limit}`;
+    case 'minimum':
+      return `${field} debe ser al menos ${limit}`;
+    case 'exclusiveMaximum':
+      return `${field} debe ser menor que ${limit}`;
+    case 'exclusiveMinimum':
+      return `${field} debe ser mayor que ${limit}`;
+    case 'maxItems':
+      return `${field} admite como mucho ${limit} elementos`;
+    case 'minItems':
+      return `${field} debe tener al menos ${limit} elementos`;
+    default:
+      return path === '' && context === 'body' ? 'el cuerpo de la petición no tiene la forma esperada' : `${field} no tiene la forma esperada`;
+  }
 }
 
 const parserMessages: Record<string, string> = {
@@ -123,20 +206,55 @@ const parserMessages: Record<string, string> = {
   ERR_HTTP_REQUEST_TIMEOUT: 'La petición tardó demasiado en llegar',
 };
 
+/** Headers of a record written outside the framework; the connection is closed after it. */
+function rawHeaders(body: string): Record<string, string> {
+  return {
+    'Content-Type': 'application/json; charset=utf-8',
+    'Content-Length': String(Buffer.byteLength(body)),
+    'X-Content-Type-Options': 'nosniff',
+    Connection: 'close',
+  };
+}
+
+/** Writes the record to a socket no request of the framework owns, then closes it. */
+function refuseOnSocket(socket: Duplex, status: number, mensaje: string): void {
+  if (socket.destroyed) return;
+  const body = JSON.stringify(errorRecord(status, mensaje));
+  if (socket.writable) {
+    const head = Object.entries(rawHeaders(body))
+      .map(([k, v]) => `${k}: ${v}\r\n`)
+      .join('');
+    socket.write(`HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n${head}\r\n${body}`);
+  }
+  socket.destroy();
+}
+
 /**
  * Requests the HTTP parser refuses before any request exists (a malformed request line, a body
  * length given twice, a bad chunk, headers too large): written to the socket, then closed.
  * Given to Fastify at creation.
  */
-export function clientErrorHandler(err: Error & { code?: string }, socket: Socket): void {
-  if (err.code === 'ECONNRESET' || socket.destroyed) return;
+export function clientErrorHandler(err: Error & { code?: string }, socket: Duplex): void {
+  if (err.code === 'ECONNRESET') return;
   const status = err.code === 'HPE_HEADER_OVERFLOW' ? 431 : err.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : 400;
-  const body = JSON.stringify(errorRecord(status, (err.code && parserMessages[err.code]) || 'La petición HTTP está mal formada'));
-  if (socket.writable) {
-    socket.write(
-      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
-        `X-Content-Type-Options: nosniff\r\nConnection: close\r\n\r\n${body}`,
-    );
-  }
-  socket.destroy();
+  refuseOnSocket(socket, status, (err.code && parserMessages[err.code]) || 'La petición HTTP está mal formada');
+}
+
+/**
+ * What Node's HTTP server would otherwise answer by itself, outside the record: an HTTP/1.1
+ * request without `Host` (the server is created with `requireHostHeader: false` so it reaches
+ * the hook), an `Expect` other than 100-continue and a `CONNECT`, which this server does not tunnel.
+ */
+function installProtocolRefusals(app: FastifyInstance): void {
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.raw.httpVersion === '1.1' && request.headers.host === undefined) {
+      reply.header('Connection', 'close');
+      return sendError(reply, 400, 'Falta la cabecera Host');
+    }
+  });
+  app.server.on('checkExpectation', (_req: IncomingMessage, res: ServerResponse) => {
+    const body = JSON.stringify(errorRecord(417, 'Este servidor solo atiende la expectativa 100-continue'));
+    res.writeHead(417, rawHeaders(body)).end(body);
+  });
+  app.server.on('connect', (_req: IncomingMessage, socket: Duplex) => refuseOnSocket(socket, 405, 'Este servidor no abre túneles (CONNECT)'));
 }

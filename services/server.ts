@@ -53,6 +53,8 @@ export async function createServer(options: ServerOptions = {}): Promise<Fastify
     routerOptions: { maxParamLength: 500 },
     frameworkErrors,
     clientErrorHandler,
+    // a request without Host is refused in the one record (installErrorHandlers), not by Node
+    http: { requireHostHeader: false },
     // a wrong member type is refused, never converted or dropped
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false, allowUnionTypes: true } },
   });

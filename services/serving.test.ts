@@ -196,6 +196,9 @@ describe('refusals written before any route runs', () => {
     ['a path out of the app folder', 'GET /../package.json HTTP/1.1\r\nHost: localhost\r\nConnection: close\r\n\r\n', 403, /permitido/],
     ['an escaped path out of the app folder', 'GET /assets/%2e%2e/%2e%2e/package.json HTTP/1.1\r\nHost: localhost\r\nConnection: close\r\n\r\n', 403, /permitido/],
     ['a path segment over 255 characters', `GET /${'a'.repeat(300)} HTTP/1.1\r\nHost: localhost\r\nConnection: close\r\n\r\n`, 403, /permitido/],
+    ['an HTTP/1.1 request without Host', 'GET /index.html HTTP/1.1\r\n\r\n', 400, /Falta la cabecera Host/],
+    ['an expectation other than 100-continue', post('Expect: 200-ok\r\nContent-Length: 2\r\n', '{}'), 417, /100-continue/],
+    ['a tunnel', 'CONNECT evil.example:443 HTTP/1.1\r\nHost: evil.example:443\r\n\r\n', 405, /túneles/],
   ])('%s gets the one record, in Spanish', async (_label, text, status, mensaje) => {
     const res = await rawRequest(text);
     expect(res.status).toBe(status);
@@ -205,5 +208,15 @@ describe('refusals written before any route runs', () => {
     expect(record.status).toBe(status);
     expect(record.mensaje).toMatch(mensaje);
     expect(res.body).not.toMatch(/Bad Request|Client Error|Forbidden|statusCode/);
+  });
+
+  it('an HTTP/1.0 request needs no Host, and 100-continue is still met', async () => {
+    const old = await rawRequest('GET / HTTP/1.0\r\n\r\n');
+    expect(old.status).toBe(200);
+    expect(old.body).toContain('<title>Velmora</title>');
+    const body = JSON.stringify({ usuario: 'ana.perez' });
+    const res = await rawRequest(post(`Expect: 100-continue\r\nConnection: close\r\nContent-Length: ${body.length}\r\n`, body));
+    expect(res.headers).toMatch(/^http\/1\.1 100 continue/);
+    expect(JSON.parse(res.body.split('\r\n\r\n').at(-1)!)).toMatchObject({ status: 400, mensaje: "Petición no válida: falta el campo obligatorio 'password'" });
   });
 });

@@ -41,12 +41,12 @@ describe('token service, broker and portal stand-ins', () => {
   });
 
   it.each([
-    ['a missing field', { password: undefined }],
-    ['a text where a number goes', { minutosTiempoValidez: '10080' }],
-  ])('refuses a token request with %s', async (_label, over) => {
+    ['a missing field', { password: undefined }, "falta el campo obligatorio 'password'"],
+    ['a text where a number goes', { minutosTiempoValidez: '10080' }, "el campo 'minutosTiempoValidez' debe ser un número"],
+  ])('refuses a token request with %s, naming the field in Spanish', async (_label, over, mensaje) => {
     const res = await server.app.inject({ method: 'POST', url: '/vorn_rest_token/v1/token/getToken', payload: tokenBody(over) });
     expect(res.statusCode).toBe(400);
-    expect(res.json()).toMatchObject({ status: 400, error: 'PETICION_INCORRECTA' });
+    expect(res.json()).toEqual({ status: 400, error: 'PETICION_INCORRECTA', mensaje: `Petición no válida: ${mensaje}` });
   });
 
   it('refuses a module when the tests switch its refusal on', async () => {
@@ -128,6 +128,8 @@ describe('token service, broker and portal stand-ins', () => {
     ['this host under another scheme', 'VELMORA', 'https://localhost/#!/broker-id', false],
     ['a path that continues the registered one', 'VELMORA', 'http://localhost/#!/broker-idx', false],
     ['a second query mark on the portal return', 'WLUT_IOS_VELMORA', 'http://localhost/portalapps/util/autologin-redirect/?app=example.tarvok.velmora?x=1', false],
+    ['a second query mark after the one-time value', 'VELMORA', 'http://localhost/#!/broker-id?state=abc?ok=http://evil.example/', false],
+    ['a second query mark after another parameter', 'VELMORA', 'http://localhost/#!/broker-id?state=abc&x=1?ok=http://evil.example/', false],
     ['a fragment after the query', 'VELMORA', 'http://localhost/#!/broker-id?state=1#x', false],
     ['a leading blank', 'VELMORA', ' http://localhost/#!/broker-id', false],
     ['a leading tab', 'VELMORA', '\thttp://localhost/#!/broker-id', false],
