@@ -471,6 +471,21 @@ async function serverLoad(): Promise<void> {
         `  map burst ${round + 1}: ${ms.toFixed(0)} ms, ${ok} map answers, ${busy} refused as busy (503); during it: static file ${summary(statics)}, max ${Math.max(...statics).toFixed(0)} ms; search ${summary(searches)}, max ${Math.max(...searches).toFixed(0)} ms`,
       );
     }
+    // forms far beyond any filter of the app (about 517 KiB each), as anyone may post them
+    const numbers = Array.from({ length: 27900 }, (_, i) => `'CS-${String(i + 1).padStart(6, '0')}'`);
+    const oversized = new URLSearchParams({ ...Object.fromEntries(new URLSearchParams(form)), CQL_FILTER: `NMREGISTRO IN (${numbers.join(', ')})` }).toString();
+    const oversizedBurst = mapBurst.map((r) => ({ ...r, body: oversized }));
+    for (let round = 0; round < 2; round++) {
+      const t0 = performance.now();
+      const running = burst(oversizedBurst);
+      const [statics] = await probeDuring(running, [() => timed(staticFile)]);
+      const answers = await running;
+      const ms = performance.now() - t0;
+      const statuses = [...new Set(answers.map((a) => a.status))].sort().join(', ');
+      console.log(
+        `  oversized map burst ${round + 1} (${(oversized.length / 1024).toFixed(0)} KiB forms): ${ms.toFixed(0)} ms, statuses ${statuses}; during it: static file ${summary(statics)}, max ${Math.max(...statics).toFixed(0)} ms`,
+      );
+    }
     // searches as a crowd of users sends them: half of them with no filter (the whole list of the kind)
     const searchBurst = Array.from({ length: 1000 }, (_, i) => ({
       url: `${server.base}/qoru_rest_wlut/v1/centros/busqueda/OficinasFarmacia`,
@@ -503,7 +518,12 @@ export const benches: Bench[] = [
   { name: 'register-search', description: `register searches through the service, at ${DEFAULT_SIZE} and ${LARGE_SIZE} establishments`, run: registerSearch },
   { name: 'gis-draw', description: `the GIS stand-in drawing the default data set (${DEFAULT_SIZE}) in headless Chromium`, run: gisDraw },
   { name: 'first-load', description: 'first load of three addresses on a phone at 4x CPU throttling, next to a static page of the same texts and images', run: firstLoad },
-  { name: 'server-load', description: 'the built server under 200 concurrent map requests with large filters (a static file and a search meanwhile) and under 1 000 concurrent searches (a static file meanwhile)', run: serverLoad },
+  {
+    name: 'server-load',
+    description:
+      'the built server under 200 concurrent map requests with large filters (a static file and a search meanwhile), under 200 map posts far larger than any filter, and under 1 000 concurrent searches (a static file meanwhile)',
+    run: serverLoad,
+  },
   { name: 'finder-list', description: 'the result list drawing a register answer of 5 000 rows in headless Chromium', run: finderList },
 ];
 
