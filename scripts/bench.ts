@@ -421,6 +421,15 @@ async function probeDuring<T>(running: Promise<T>, probes: Array<() => Promise<{
   return times;
 }
 
+/** One burst with its probes meanwhile: the burst's time, its answers and each probe's times. */
+async function burstWithProbes(requests: BurstRequest[], probes: Array<() => Promise<{ ms: number }>>) {
+  const t0 = performance.now();
+  const running = burst(requests);
+  const times = await probeDuring(running, probes);
+  const answers = await running;
+  return { ms: performance.now() - t0, answers, times };
+}
+
 /**
  * 200 map requests with large filters at once, and meanwhile a static file and a search; then
  * 1 000 searches at once, and meanwhile a static file.
@@ -460,11 +469,8 @@ async function serverLoad(): Promise<void> {
     console.log(`  idle: static file ${summary(idle.statics)}; search ${summary(idle.searches)}`);
     const mapBurst = Array.from({ length: 200 }, () => ({ url: `${server.base}/geoserver3/ows`, headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: form }));
     for (let round = 0; round < 3; round++) {
-      const t0 = performance.now();
-      const running = burst(mapBurst);
-      const [statics, searches] = await probeDuring(running, [() => timed(staticFile), () => timed(search)]);
-      const maps = await running;
-      const ms = performance.now() - t0;
+      const { ms, answers: maps, times } = await burstWithProbes(mapBurst, [() => timed(staticFile), () => timed(search)]);
+      const [statics, searches] = times;
       const ok = maps.filter((m) => m.status === 200).length;
       const busy = maps.filter((m) => m.status === 503).length;
       console.log(
@@ -476,11 +482,8 @@ async function serverLoad(): Promise<void> {
     const oversized = new URLSearchParams({ ...Object.fromEntries(new URLSearchParams(form)), CQL_FILTER: `NMREGISTRO IN (${numbers.join(', ')})` }).toString();
     const oversizedBurst = mapBurst.map((r) => ({ ...r, body: oversized }));
     for (let round = 0; round < 2; round++) {
-      const t0 = performance.now();
-      const running = burst(oversizedBurst);
-      const [statics] = await probeDuring(running, [() => timed(staticFile)]);
-      const answers = await running;
-      const ms = performance.now() - t0;
+      const { ms, answers, times } = await burstWithProbes(oversizedBurst, [() => timed(staticFile)]);
+      const [statics] = times;
       const statuses = [...new Set(answers.map((a) => a.status))].sort().join(', ');
       console.log(
         `  oversized map burst ${round + 1} (${(oversized.length / 1024).toFixed(0)} KiB forms): ${ms.toFixed(0)} ms, statuses ${statuses}; during it: static file ${summary(statics)}, max ${Math.max(...statics).toFixed(0)} ms`,
@@ -493,11 +496,8 @@ async function serverLoad(): Promise<void> {
       body: JSON.stringify(i % 2 ? {} : { dsMuni: munis[i % munis.length], nombreVia: '', portal: '', cdPostal: '' }),
     }));
     for (let round = 0; round < 3; round++) {
-      const t0 = performance.now();
-      const running = burst(searchBurst);
-      const [statics] = await probeDuring(running, [() => timed(staticFile)]);
-      const answers = await running;
-      const ms = performance.now() - t0;
+      const { ms, answers, times } = await burstWithProbes(searchBurst, [() => timed(staticFile)]);
+      const [statics] = times;
       const ok = answers.filter((m) => m.status === 200);
       const busy = answers.filter((m) => m.status === 503).length;
       console.log(
