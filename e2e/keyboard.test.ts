@@ -131,6 +131,56 @@ describe.each(Object.keys(viewports) as ViewportName[])('popups of the fields ke
     expect(await page.evaluate(() => document.activeElement?.id)).toBe('date1');
     await page.context().close();
   });
+
+  it('the calendar: a day, "Hoy" and "Limpiar" chosen by keyboard close it and give the focus back to the date field', async () => {
+    const page = await open();
+    const popup = '#date1Container .ks-datepicker-popup';
+    async function openCalendar(): Promise<void> {
+      await page.focus('#date1Container .input-group-btn button');
+      await page.keyboard.press('Enter');
+      await expect.poll(async () => (await focused(page, popup)).inside).toBe(true);
+    }
+    // the calendar opens on the field's day, 5 March 2020, with the focus on it
+    await openCalendar();
+    expect((await focused(page, popup)).text).toBe('5');
+    await tabTo(page, popup, '12');
+    await page.keyboard.press('Enter');
+    await expect.poll(async () => page.$(popup)).toBeNull();
+    expect(await page.evaluate(() => document.activeElement?.id)).toBe('date1');
+    expect(await page.inputValue('#date1')).toBe('12/03/2020');
+    for (const [caption, value] of [
+      ['Hoy', /^\d\d\/\d\d\/\d{4}$/],
+      ['Limpiar', /^$/],
+    ] as const) {
+      await openCalendar();
+      await tabTo(page, `${popup} .ks-datepicker-bar`, caption);
+      await page.keyboard.press(caption === 'Hoy' ? 'Enter' : 'Space');
+      await expect.poll(async () => page.$(popup)).toBeNull();
+      expect(await page.evaluate(() => document.activeElement?.id)).toBe('date1');
+      expect(await page.inputValue('#date1')).toMatch(value);
+    }
+    await page.context().close();
+  });
+
+  it('the calendar names its selected day as pressed and the days of the neighbouring months with their month', async () => {
+    const page = await open();
+    await page.focus('#date1Container .input-group-btn button');
+    await page.keyboard.press('Enter');
+    const days = page.locator('#date1Container .ks-datepicker-days');
+    await days.waitFor();
+    // March 2020 from Monday: 24 to 29 February before it, 1 to 5 April after it
+    const pressed = days.getByRole('button', { pressed: true });
+    expect(await pressed.count()).toBe(1);
+    expect(await pressed.textContent()).toContain('5');
+    expect(await days.getByRole('button', { pressed: false }).count()).toBe(41);
+    // each name is met once: the 1st to the 5th and the 24th to the 29th stand in two months here
+    for (const name of ['24 de febrero', '29 de febrero', '1', '5', '24', '29', '31', '1 de abril', '5 de abril']) {
+      expect(await days.getByRole('button', { name, exact: true }).count()).toBe(1);
+    }
+    // the focused day tells its state to the keyboard user, too
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-pressed'))).toBe('true');
+    await page.context().close();
+  });
 });
 
 /** Opens a dialog as a screen's code does; its outcome lands in `window.__answer`. */

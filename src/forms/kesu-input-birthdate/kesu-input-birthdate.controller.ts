@@ -1,5 +1,6 @@
 import { KesuControlController, leadingInt } from '@/controls';
 import { fieldProps, type KesuMessageToggleArgs, type KesuValidateArgs } from '../field-kit';
+import { isValidDate } from '../kesu-input-datepicker/kesu-input-datepicker.controller';
 
 /** One entry of a list: the blank entry has the id -1 and an empty name. */
 export interface BirthdateEntry {
@@ -79,7 +80,7 @@ export function yearBounds(minYear: unknown, maxYear: unknown, now: Date = new D
 
 /** The day, month (1 to 12) and year the lists start with: the model's date, or today's. */
 export function startingParts(model: unknown, now: Date = new Date()): { day: number; month: number; year: number } {
-  const d = model instanceof Date && !Number.isNaN(model.getTime()) ? model : now;
+  const d = isValidDate(model) ? model : now;
   return { day: d.getDate(), month: d.getMonth() + 1, year: d.getFullYear() };
 }
 

@@ -154,13 +154,53 @@ describe('ks-input-birthdate', () => {
     expect(shown('year')).toBe('');
   });
 
-  it('disabled at start disables the three lists for good; a later page change of the model moves no list', async () => {
+  it('disabled at start disables the three lists for good', async () => {
     const w = mountFields(`<ks-input-birthdate v-model="v" :disabled="d"></ks-input-birthdate>`, () => ({ v: ref<unknown>(new Date(2001, 4, 6)), d: ref(true) }));
     w.vm.d = false;
-    w.vm.v = new Date(1999, 0, 1);
     await nextTick();
     expect(['day', 'month', 'year'].map((k) => list(k as 'day').disabled)).toEqual([true, true, true]);
-    expect([shown('day'), shown('month'), shown('year')]).toEqual(['6', 'Mayo', '2001']);
+  });
+
+  it('a date the page sets after the start moves the lists, and the next list change keeps the rest of it', async () => {
+    // "today" is fixed before the mount: a real clock could pass midnight in between
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2026, 11, 27, 9));
+    const w = mountFields(`<ks-input-birthdate id="b" v-model="v" is-required="true"></ks-input-birthdate>`, () => ({ v: ref<unknown>(undefined) }));
+    await nextTick();
+    expect(w.vm.v).toEqual(new Date(2026, 11, 27, 12));
+    // a stored date arriving with an answer
+    w.vm.v = new Date(1987, 10, 23, 12);
+    await nextTick();
+    await nextTick();
+    expect([shown('day'), shown('month'), shown('year')]).toEqual(['23', 'Noviembre', '1987']);
+    expect(captions('day')).toHaveLength(31);
+    await pick('day', '24');
+    expect(w.vm.v).toEqual(new Date(1987, 10, 24, 12));
+    // a date of another time of day, of the same day or another, still becomes that day at 12:00
+    w.vm.v = new Date(1987, 10, 24, 23, 59);
+    await nextTick();
+    await nextTick();
+    expect(w.vm.v).toEqual(new Date(1987, 10, 24, 12));
+    w.vm.v = new Date(2020, 1, 29, 8);
+    await nextTick();
+    await nextTick();
+    expect([shown('day'), shown('month'), shown('year'), captions('day').length]).toEqual(['29', 'Febrero', '2020', 30]);
+    expect(w.vm.v).toEqual(new Date(2020, 1, 29, 12));
+    // no date: the three lists go blank, and the required rule marks them
+    w.vm.v = null;
+    await nextTick();
+    await nextTick();
+    expect([shown('day'), shown('month'), shown('year')]).toEqual(['', '', '']);
+    expect(w.vm.v).toBeNull();
+    validate('b');
+    expect(document.querySelectorAll('select[has-required]')).toHaveLength(3);
+    // the control's own "no date" (one list blanked) leaves the other two as they are
+    w.vm.v = new Date(1990, 5, 15);
+    await nextTick();
+    await nextTick();
+    await pick('month', '');
+    expect(w.vm.v).toBeNull();
+    expect([shown('day'), shown('month'), shown('year')]).toEqual(['15', '', '1990']);
   });
 
   it('a group fails on a blank month through the element with the id', async () => {

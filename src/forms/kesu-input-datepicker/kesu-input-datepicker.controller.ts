@@ -62,21 +62,21 @@ export function isEmptyDate(value: unknown): boolean {
 }
 
 export interface DatepickerRuleSettings {
-  /** `is-required` has any text: both the required and the valid-date rule. */
+  /** `is-required` has any text: the required rule. */
   required: boolean;
   requiredMessage: string;
+  /** The field holds a text that reads as no date. */
+  unreadable?: boolean;
 }
 
 /**
- * Required fails on an empty or absent date; valid-date fails on an absent one (never set, or a
- * typed text that reads as no date) and its message replaces the required one.
+ * A text that reads as no date (or a Date that names no day) fails whether the field is required
+ * or not; otherwise a required field fails on an empty or absent date with its own message.
  */
 export function datepickerRules(model: unknown, s: DatepickerRuleSettings, args: KesuValidateArgs = {}): FieldFailure | undefined {
+  if (s.unreadable || (model instanceof Date && !isValidDate(model))) return { marker: 'has-required', message: datepickerTexts.invalidDate };
   if (!s.required) return undefined;
-  if (model === undefined || (model instanceof Date && !isValidDate(model))) {
-    return { marker: 'has-required', message: datepickerTexts.invalidDate };
-  }
-  if (isEmptyDate(model)) return { marker: 'has-required', message: nonEmptyOr(args.messageIsRequired, s.requiredMessage) };
+  if (model === undefined || isEmptyDate(model)) return { marker: 'has-required', message: nonEmptyOr(args.messageIsRequired, s.requiredMessage) };
   return undefined;
 }
 

@@ -64,16 +64,20 @@ describe('date formats', () => {
 
 describe('date rules', () => {
   const on = { required: true, requiredMessage: '' };
+  const off = { required: false, requiredMessage: 'T' };
   const withMessage = { required: true, requiredMessage: 'Indique la fecha' };
   it.each<[string, unknown, object, string | undefined]>([
-    ['a date, rules off', new Date(2020, 0, 1), { required: false, requiredMessage: 'T' }, undefined],
-    ['empty, rules off', null, { required: false, requiredMessage: 'T' }, undefined],
-    ['absent, rules off', undefined, { required: false, requiredMessage: 'T' }, undefined],
+    ['a date, rules off', new Date(2020, 0, 1), off, undefined],
+    ['empty, rules off', null, off, undefined],
+    ['absent, rules off', undefined, off, undefined],
+    ['an unreadable text, rules off', undefined, { ...off, unreadable: true }, 'La fecha no es válida'],
+    ['an invalid Date, rules off', new Date(Number.NaN), off, 'La fecha no es válida'],
     ['a date', new Date(2020, 0, 1), withMessage, undefined],
     ['empty, no message: marked, silent', null, on, ''],
     ['empty text, message', '', withMessage, 'Indique la fecha'],
-    ['absent, no message', undefined, on, 'La fecha no es válida'],
-    ['absent, message', undefined, withMessage, 'La fecha no es válida'],
+    ['never set, no message: marked, silent', undefined, on, ''],
+    ['never set, message', undefined, withMessage, 'Indique la fecha'],
+    ['an unreadable text, message', undefined, { ...withMessage, unreadable: true }, 'La fecha no es válida'],
     ['an invalid Date', new Date(Number.NaN), withMessage, 'La fecha no es válida'],
   ])('%s', (_n, model, settings, message) => {
     const failure = datepickerRules(model, settings as typeof on);
@@ -83,7 +87,8 @@ describe('date rules', () => {
 
   it('messageIsRequired replaces the required message but not the invalid-date one', () => {
     expect(datepickerRules(null, withMessage, { messageIsRequired: 'Otra' })?.message).toBe('Otra');
-    expect(datepickerRules(undefined, withMessage, { messageIsRequired: 'Otra' })?.message).toBe('La fecha no es válida');
+    expect(datepickerRules(undefined, withMessage, { messageIsRequired: 'Otra' })?.message).toBe('Otra');
+    expect(datepickerRules(undefined, { ...withMessage, unreadable: true }, { messageIsRequired: 'Otra' })?.message).toBe('La fecha no es válida');
   });
 });
 
@@ -222,7 +227,7 @@ describe('ks-input-datepicker', () => {
   });
 
   it.each<[string, unknown, string[], string]>([
-    ['never set: marked, invalid date', undefined, ['has-required'], 'La fecha no es válida'],
+    ['never set, no required message: marked, silent', undefined, ['has-required'], ''],
     ['emptied, no required message: marked, silent', null, ['has-required'], ''],
     ['a date passes', new Date(2020, 0, 1), [], ''],
   ])('is-required "false" is on: %s', (_n, model, markers, text) => {
@@ -233,9 +238,34 @@ describe('ks-input-datepicker', () => {
     expect(messageText()).toBe(text);
   });
 
-  it('an empty is-required leaves the rules off, so an unreadable text passes', async () => {
-    mountFields(`<ks-input-datepicker id="d" v-model="v" is-required=""></ks-input-datepicker>`, () => ({ v: ref(null) }));
-    await type('no es fecha');
+  it('a required field never touched shows its own required message', () => {
+    mountFields(`<ks-input-datepicker id="d" v-model="v" is-required="true" is-required-message="Indique la fecha"></ks-input-datepicker>`, () => ({ v: ref(undefined) }));
+    validate('d');
+    expect(markersOf('#dContainer')).toEqual(['has-required']);
+    expect(messageText()).toBe('Indique la fecha');
+  });
+
+  it.each<[string, string | undefined]>([
+    ['absent', undefined],
+    ['empty', ''],
+    ['"true"', 'true'],
+  ])('is-required %s: a typed text that names no date fails, an emptied field passes only when optional', async (_n, required) => {
+    const attr = required === undefined ? '' : `is-required="${required}"`;
+    const w = mountFields(`<ks-input-datepicker id="d" v-model="v" ${attr} is-required-message="Indique la fecha"></ks-input-datepicker>`, () => ({
+      v: ref<unknown>(new Date(2020, 1, 1)),
+    }));
+    for (const typed of ['31/02/2020', 'no es fecha']) {
+      await type(typed);
+      expect(w.vm.v).toBeUndefined();
+      validate('d');
+      expect(markersOf('#dContainer')).toEqual(['has-required']);
+      expect(messageText()).toBe('La fecha no es válida');
+    }
+    await type('');
+    validate('d');
+    expect(markersOf('#dContainer')).toEqual(required === 'true' ? ['has-required'] : []);
+    expect(messageText()).toBe(required === 'true' ? 'Indique la fecha' : '');
+    await type('29/02/2020');
     validate('d');
     expect(markersOf('#dContainer')).toEqual([]);
   });
@@ -265,6 +295,21 @@ describe('ks-input-datepicker', () => {
     await nextTick();
     events.emit('rootScope:kesuGroup:g:Validate');
     expect(w.vm.r).toEqual(['{"correcto":true}', '{"correcto":false}']);
+  });
+
+  it('a group fails on an optional date field holding a date that does not exist, and passes it empty', async () => {
+    const w = mountFields(
+      `<ks-group id="g" @validate-callback="r.push($event)"><ks-input-datepicker id="d" v-model="a"></ks-input-datepicker></ks-group>`,
+      () => ({ a: ref<unknown>(null), r: [] as string[] }),
+    );
+    events.emit('rootScope:kesuGroup:g:Validate');
+    await type('31/02/2020');
+    events.emit('rootScope:kesuGroup:g:Validate');
+    expect(messageText()).toBe('La fecha no es válida');
+    await type('');
+    events.emit('rootScope:kesuGroup:g:Validate');
+    expect(w.vm.r).toEqual(['{"correcto":true}', '{"correcto":false}', '{"correcto":true}']);
+    expect(messageText()).toBe('');
   });
 
   it('without a model a validation says so and marks nothing', () => {
