@@ -74,9 +74,19 @@ export function listRows(list: unknown): ValuesListRow[] {
   return Array.isArray(list) ? list : [];
 }
 
-/** The first row whose code member is the code itself (a text code and a number code differ). */
+/** A code as the table and the code field show it; none for an unset one. */
+function codeText(code: unknown): string | undefined {
+  return code === undefined || code === null ? undefined : String(code);
+}
+
+/**
+ * The first row whose code member reads as the code: a number code and its digits are the same
+ * code, since row ids and the code field hold texts.
+ */
 export function findRowByCode(rows: readonly ValuesListRow[], codeMember: string, code: unknown): ValuesListRow | undefined {
-  return rows.find((row) => isRecord(row) && row[codeMember] === code);
+  const wanted = codeText(code);
+  if (wanted === undefined) return undefined;
+  return rows.find((row) => isRecord(row) && codeText(row[codeMember]) === wanted);
 }
 
 /** Each row as a new record of exactly the listed members, in the listed order. */
