@@ -229,6 +229,9 @@ describe('static list', () => {
     await click('.ks-values-list-button');
     expect(filter.value).toBe('');
     expect(tableRows()).toHaveLength(3);
+    // without columns-title the code and text columns have Spanish titles, in header cells
+    expect(titles()).toEqual(['Código', 'Descripción', 'zona']);
+    expect(Array.from(document.querySelectorAll('.ks-grid-title-tr td')).map((td) => td.getAttribute('role'))).toEqual(['columnheader', 'columnheader', 'columnheader']);
     await click('.ks-grid-title-tr td');
     expect([w.vm.code, textInput().value]).toEqual(['A1', 'Alfa uno']);
     expect(classesOf('.ks-values-list-finder')).toContain('hide');
