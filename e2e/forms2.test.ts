@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launch, openPage, viewports, type OpenedPage, type ViewportName } from './browser';
+import { axNames, axNodes } from './ax-tree';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -42,6 +43,25 @@ describe.each(Object.keys(viewports) as ViewportName[])('form fields page (%s)',
     await page.click('#btnThree');
     expect(await page.textContent('#threeReqContainer .ks-input-checkbox-indeterminate-message')).toBe('Debe aceptar las condiciones');
     await page.locator('#demo-three').screenshot({ path: `e2e/screenshots/forms2-${vp}-three-validated.png` });
+    await context.close();
+  });
+
+  it('a screen reader meets the three radios as one radio group, named as the page names it', async () => {
+    const { page, context } = await openFields(vp);
+    const groups = await axNodes(page, '#demo-radio', 'radiogroup');
+    expect(groups.map((g) => g.name)).toEqual(['Tipo de centro']);
+    expect(await axNames(page, groups[0], 'radio')).toEqual(['Centro de salud', 'Farmacia', 'Hospital']);
+    await context.close();
+  });
+
+  it.each([
+    ['#vlStatic', ['Código', 'Nombre', 'Municipio']],
+    ['#vlRemote', ['Código', 'Descripción', 'municipio']],
+  ])('the finder table of %s has header cells with Spanish titles', async (picker, titles) => {
+    const { page, context } = await openFields(vp);
+    await page.click(`${picker} .ks-values-list-button`);
+    await page.waitForSelector(`${picker} .ks-values-list-finder-table-container tr[id]`);
+    expect(await axNames(page, `${picker} .ks-values-list-finder`, 'columnheader')).toEqual(titles);
     await context.close();
   });
 

@@ -21,6 +21,33 @@ async function focused(page: Page, selector: string): Promise<{ text: string; ro
   }, selector);
 }
 
+/**
+ * Where Tab and Shift+Tab land in an open layer: from its last control Tab goes to its first and
+ * then through every control in order, and from the first Shift+Tab goes to the last. The
+ * controls are what the page shows inside `selector` that a user can tab to, in document order.
+ */
+async function tabWrapsAround(page: Page, selector: string): Promise<void> {
+  const count = await page.evaluate((sel) => {
+    const box = document.querySelector(sel)!;
+    const controls = Array.from(box.querySelectorAll<HTMLElement>('a[href], button, input, select, textarea, [tabindex]')).filter(
+      (el) => !(el as HTMLButtonElement).disabled && el.tabIndex >= 0 && el.checkVisibility({ visibilityProperty: true }),
+    );
+    controls.forEach((el, i) => el.setAttribute('data-tab-order', String(i)));
+    controls[controls.length - 1]?.focus();
+    return controls.length;
+  }, selector);
+  expect(count).toBeGreaterThan(1);
+  const at = () => page.evaluate(() => document.activeElement?.getAttribute('data-tab-order') ?? document.activeElement?.outerHTML.slice(0, 80));
+  for (let i = 0; i < count; i++) {
+    await page.keyboard.press('Tab');
+    expect(await at()).toBe(String(i));
+  }
+  await page.keyboard.press('Tab');
+  expect(await at()).toBe('0');
+  await page.keyboard.press('Shift+Tab');
+  expect(await at()).toBe(String(count - 1));
+}
+
 /** Presses Tab until the focused element lies in `selector` (and shows `text`, when given). */
 async function tabTo(page: Page, selector: string, text?: string, max = 80): Promise<void> {
   for (let i = 0; i < max; i++) {
@@ -109,6 +136,7 @@ describe.each(Object.keys(viewports) as ViewportName[])('popups of the fields ke
       await page.keyboard.press(i % 3 ? 'Tab' : 'Shift+Tab');
       expect((await focused(page, finder)).inside).toBe(true);
     }
+    await tabWrapsAround(page, finder);
     await page.keyboard.press('Escape');
     await expect.poll(() => page.isVisible(finder)).toBe(false);
     expect(await page.evaluate(() => document.activeElement?.matches('#vlStatic input.ks-values-list-code'))).toBe(true);
@@ -217,6 +245,16 @@ async function focusOnMenuOption(vp: ViewportName = 'desktop') {
   return opened;
 }
 
+/** Opens the error dialog "Error 404" with its two buttons, as the interceptors do. */
+async function openErrorDialog(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __velmora: { injector: { get(n: string): any } } }; // eslint-disable-line @typescript-eslint/no-explicit-any
+    w.__velmora.injector
+      .get('events')
+      .emit('rootScope:kesuErrorDialogController:ToggleDialog', { tituloError: 'Error 404', descripcionError: 'Recurso no encontrado.', showCloseButton: true, showHomeButton: true });
+  });
+}
+
 const answer = (page: Page) => page.evaluate(() => (window as unknown as { __answer: string }).__answer);
 const focusIn = async (page: Page, selector: string) => (await focused(page, selector)).inside;
 
@@ -241,12 +279,7 @@ describe('dialogs by keyboard', () => {
 
   it('the error dialog takes the focus on its first button, keeps Tab inside, Escape closes it and the focus goes back', async () => {
     const { page, context, errors } = await focusOnMenuOption();
-    await page.evaluate(() => {
-      const w = window as unknown as { __velmora: { injector: { get(n: string): any } } }; // eslint-disable-line @typescript-eslint/no-explicit-any
-      w.__velmora.injector
-        .get('events')
-        .emit('rootScope:kesuErrorDialogController:ToggleDialog', { tituloError: 'Error 404', descripcionError: 'Recurso no encontrado.', showCloseButton: true, showHomeButton: true });
-    });
+    await openErrorDialog(page);
     const dialog = page.getByRole('alertdialog', { name: 'Error 404' });
     await dialog.waitFor();
     await expect.poll(() => focused(page, '.ks-error-dialog')).toMatchObject({ inside: true, text: 'Cerrar' });
@@ -303,6 +336,29 @@ describe('dialogs by keyboard', () => {
   });
 });
 
+describe.each(Object.keys(viewports) as ViewportName[])('dialogs: where Tab lands (%s)', (vp) => {
+  it('a confirm with a link: Tab from the last control lands on the first, Shift+Tab from the first on the last', async () => {
+    const { page, context, errors } = await focusOnMenuOption(vp);
+    await openDialog(page, 'confirm', 'Aviso');
+    await page.getByRole('dialog', { name: 'Aviso' }).waitFor();
+    await expect.poll(() => focusIn(page, '.ks-dialog')).toBe(true);
+    await tabWrapsAround(page, '.ks-dialog');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('the error dialog: Tab from the last button lands on the first, Shift+Tab from the first on the last', async () => {
+    const { page, context, errors } = await focusOnMenuOption(vp);
+    await openErrorDialog(page);
+    await page.getByRole('alertdialog', { name: 'Error 404' }).waitFor();
+    await expect.poll(() => focusIn(page, '.ks-error-dialog')).toBe(true);
+    await animationsEnded(page, '.ks-error-dialog');
+    await tabWrapsAround(page, '.ks-error-dialog');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
 describe.each(Object.keys(viewports) as ViewportName[])('the side menu by keyboard (%s)', (vp) => {
   it('opens on Enter with the focus inside, keeps Tab inside, the page behind is inert, Escape closes it onto its button', async () => {
     const { page, context, errors } = await openPage(browser, vp, '#!/main-menu');
@@ -315,6 +371,7 @@ describe.each(Object.keys(viewports) as ViewportName[])('the side menu by keyboa
     expect(await button.getAttribute('aria-expanded')).toBe('true');
     expect(await page.locator('#screenMain').evaluate((el) => (el as HTMLElement).inert)).toBe(true);
     await tabStaysIn(page, '#menuLateral', 15);
+    await tabWrapsAround(page, '#menuLateral');
     await page.keyboard.press('Escape');
     await expect.poll(() => button.getAttribute('aria-expanded')).toBe('false');
     expect(await button.evaluate((el) => el === document.activeElement)).toBe(true);

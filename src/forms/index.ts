@@ -1,4 +1,5 @@
 import './style/fields.css';
+import { defineComponent, h } from 'vue';
 import { defineModule, type ModuleDefinition } from '@/platform';
 import KsInput from './kesu-input/kesu-input.vue';
 import KsTextarea from './kesu-textarea/kesu-textarea.vue';
@@ -28,9 +29,20 @@ export { KsGroup, KsInput, KsInputCheckbox, KsSelect, KsTextarea };
 export { kesuInputController } from './kesu-input/kesu-input.controller';
 export { kesuTextareaController } from './kesu-textarea/kesu-textarea.controller';
 
+/**
+ * The group as a page writes it around the radio buttons of one choice: the same group, whose
+ * section is the radio group that a screen reader announces (the page names it, for instance with
+ * `aria-label`; a role written on the tag stands).
+ */
+export const KsGroupRadio = defineComponent({
+  name: 'KsGroupRadio',
+  inheritAttrs: false,
+  setup: (_props, { attrs, slots }) => () => h(KsGroup, { role: 'radiogroup', ...attrs }, slots),
+});
+
 // One group definition under two names; both answer the kesuGroup events.
 export const kesuGroupModule = defineModule('ks.kesuGroup', []).component('ks-group', KsGroup);
-export const kesuGroupRadioModule = defineModule('ks.kesuGroupRadio', []).component('ks-group-radio', KsGroup);
+export const kesuGroupRadioModule = defineModule('ks.kesuGroupRadio', []).component('ks-group-radio', KsGroupRadio);
 export const kesuInputModule = defineModule('ks.kesuInput', []).component('ks-input', KsInput);
 export const kesuInputCheckboxModule = defineModule('ks.kesuInputCheckbox', []).component('ks-input-checkbox', KsInputCheckbox);
 export const kesuSelectModule = defineModule('ks.kesuSelect', []).component('ks-select', KsSelect);

@@ -5,13 +5,13 @@
 import { defineComponent, type Component, type ShallowUnwrapRef } from 'vue';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { enableTemplates } from '@/controls/testing';
-import { formFields, KsGroup, KsInput, KsInputCheckbox, KsSelect, KsTextarea } from './index';
+import { formFields, KsGroup, KsGroupRadio, KsInput, KsInputCheckbox, KsSelect, KsTextarea } from './index';
 
 enableTemplates();
 
 const fieldTags: Record<string, Component> = {
   'ks-group': KsGroup,
-  'ks-group-radio': KsGroup,
+  'ks-group-radio': KsGroupRadio,
   'ks-input': KsInput,
   'ks-input-checkbox': KsInputCheckbox,
   'ks-select': KsSelect,

@@ -174,6 +174,13 @@ describe('ks-group required rule (radio buttons chosen by the user)', () => {
     expect(el('#g').hasAttribute('has-required')).toBe(!ok);
   });
 
+  it('ks-group-radio is a radio group named as the page names it; ks-group is none; a role on the tag stands', () => {
+    mountPage(`<ks-group-radio id="r" aria-label="Tipo de centro"></ks-group-radio><ks-group id="g"></ks-group><ks-group-radio id="o" role="group"></ks-group-radio>`);
+    expect([el('#r').getAttribute('role'), el('#r').getAttribute('aria-label')]).toEqual(['radiogroup', 'Tipo de centro']);
+    expect(el('#g').hasAttribute('role')).toBe(false);
+    expect(el('#o').getAttribute('role')).toBe('group');
+  });
+
   it('a nested group whose rule fails fails the outer one through its section', () => {
     const w = mountPage(`<ks-group id="outer" @validate-callback="r => out.push(r)"><ks-group id="inner" is-required="x"></ks-group></ks-group>`, () => ({ out: [] as string[] }));
     groupValidate('outer');

@@ -152,6 +152,20 @@ describe('ks-input validation by event', () => {
     expect(classesOf('.ks-input-message')).toContain('section-danger');
   });
 
+  it('without model the typed text stays through a label change and a Validate', async () => {
+    const w = mountPage(`<ks-input id="n" :label="label"></ks-input>`, () => ({ label: ref('Nombre') }));
+    const input = el<HTMLInputElement>('#n');
+    input.value = 'Ana';
+    input.dispatchEvent(new Event('input'));
+    w.vm.label = 'Nombre completo';
+    await nextTick();
+    expect(el('.ks-input-label').textContent).toBe('Nombre completo');
+    validate('n');
+    await nextTick();
+    expect(el('.ks-input-message').textContent).toBe('<ks-input> sin atributo model.');
+    expect(input.value).toBe('Ana');
+  });
+
   it('is-required "True" leaves the rule off', () => {
     mountPage(`<ks-input id="n" v-model="v" is-required="True"></ks-input>`, () => ({ v: ref('') }));
     validate('n');

@@ -79,6 +79,20 @@ describe('ks-textarea rules and events', () => {
     expect(el('.ks-textarea-message').textContent).toBe('<ks-textarea> sin atributo model.');
   });
 
+  it('without model the typed text stays through a label change and a Validate', async () => {
+    const w = mountPage(`<ks-textarea id="obs" :label="label"></ks-textarea>`, () => ({ label: ref('Observaciones') }));
+    const box = el<HTMLTextAreaElement>('#obs');
+    box.value = 'Sin cita previa';
+    box.dispatchEvent(new Event('input'));
+    w.vm.label = 'Otras observaciones';
+    await nextTick();
+    expect(el('.ks-textarea-label').textContent).toBe('Otras observaciones');
+    validate();
+    await nextTick();
+    expect(el('.ks-textarea-message').textContent).toBe('<ks-textarea> sin atributo model.');
+    expect(box.value).toBe('Sin cita previa');
+  });
+
   it('change runs at once, while the page still holds the previous text; a page value runs none', async () => {
     const seen: string[] = [];
     const w = mountPage(`<ks-textarea v-model="t" @change="onChange"></ks-textarea>`, () => {

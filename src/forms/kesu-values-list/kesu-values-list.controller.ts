@@ -24,6 +24,9 @@ export const valuesListTexts = {
   errorTitle: 'ERROR',
   errorText: 'Ha ocurrido un fallo en el servicio web',
   close: 'Salir',
+  /** Titles of the code and text columns when the page gives none. */
+  codeTitle: 'Código',
+  textTitle: 'Descripción',
   /** Name of the button that opens the finder. */
   search: 'Buscar',
 } as const;
@@ -74,9 +77,19 @@ export function listRows(list: unknown): ValuesListRow[] {
   return Array.isArray(list) ? list : [];
 }
 
-/** The first row whose code member is the code itself (a text code and a number code differ). */
+/** A code as the table and the code field show it; none for an unset one. */
+function codeText(code: unknown): string | undefined {
+  return code === undefined || code === null ? undefined : String(code);
+}
+
+/**
+ * The first row whose code member reads as the code: a number code and its digits are the same
+ * code, since row ids and the code field hold texts.
+ */
 export function findRowByCode(rows: readonly ValuesListRow[], codeMember: string, code: unknown): ValuesListRow | undefined {
-  return rows.find((row) => isRecord(row) && row[codeMember] === code);
+  const wanted = codeText(code);
+  if (wanted === undefined) return undefined;
+  return rows.find((row) => isRecord(row) && codeText(row[codeMember]) === wanted);
 }
 
 /** Each row as a new record of exactly the listed members, in the listed order. */
@@ -89,6 +102,15 @@ export function showColumns(rows: readonly ValuesListRow[], columns: readonly st
 export function titleColumns(rows: readonly ValuesListRow[], titles: readonly string[]): ValuesListRow[] {
   if (titles.length === 0) return [...rows];
   return rows.map((row) => Object.fromEntries(Object.entries(row).map(([name, value], k) => [k < titles.length ? titles[k] : name, value])));
+}
+
+/** Each row with its code and text members under the finder's Spanish titles; the others keep their names. */
+export function defaultTitles(rows: readonly ValuesListRow[], codeMember: string, textMember: string): ValuesListRow[] {
+  const titles = new Map([
+    [codeMember, valuesListTexts.codeTitle],
+    [textMember, valuesListTexts.textTitle],
+  ]);
+  return rows.map((row) => Object.fromEntries(Object.entries(row).map(([name, value]) => [titles.get(name) ?? name, value])));
 }
 
 /** One row id per row, from the full rows: the row's code member as the table row's element id. */

@@ -140,20 +140,36 @@ describe('static list', () => {
     expect(errors()).toEqual([false, false]);
   });
 
-  it('a code that no row has: the field empties, both go red, the description stays, the model keeps the text', async () => {
+  it('a code that no row has: the field empties, both go red, nothing stays chosen, the model keeps the text and fails the required rule', async () => {
     const w = staticPicker('is-required="true" is-required-message="Elija un valor" validate-on-type="true"', 'A1');
     await settle();
     await type(codeInput(), 'ZZ');
     expect(codeInput().value).toBe('');
     expect(errors()).toEqual([true, true]);
-    expect(textInput().value).toBe('Alfa uno');
+    expect([textInput().value, w.vm.sel]).toEqual(['', {}]);
     expect(w.vm.code).toBe('ZZ');
     // the gate saw the empty code field
     expect(message()).toBe('Elija un valor');
     expect(el('.ks-values-list-container').hasAttribute('has-required')).toBe(true);
-    // a Validate event validates the model, which holds the typed text
+    // a Validate event sees the model's code, which no row has
+    events.emit('rootScope:kesuValuesList:vl:Validate', { messageIsRequired: 'Código desconocido' });
+    expect(el('.ks-values-list-container').hasAttribute('has-required')).toBe(true);
+    expect(message()).toBe('Código desconocido');
+    // a code the list has passes again
+    await type(codeInput(), 'C3');
     events.emit('rootScope:kesuValuesList:vl:Validate');
     expect(el('.ks-values-list-container').hasAttribute('has-required')).toBe(false);
+    expect([w.vm.code, w.vm.sel, errors()]).toEqual(['C3', rows[2], [false, false]]);
+  });
+
+  it('started with a code that no row has: the code field is emptied, so the required mark shows at once', async () => {
+    const w = staticPicker('is-required="true" is-required-message="Elija un valor" validate-on-type="true"', 'ZZ');
+    await settle();
+    expect(codeInput().value).toBe('');
+    expect(errors()).toEqual([true, true]);
+    expect(w.vm.code).toBe('ZZ');
+    expect(el('.ks-values-list-container').hasAttribute('has-required')).toBe(true);
+    expect(message()).toBe('Elija un valor');
   });
 
   it('an empty model at link empties the description, gives an empty selected object and is marked at once', async () => {
@@ -213,6 +229,9 @@ describe('static list', () => {
     await click('.ks-values-list-button');
     expect(filter.value).toBe('');
     expect(tableRows()).toHaveLength(3);
+    // without columns-title the code and text columns have Spanish titles, in header cells
+    expect(titles()).toEqual(['Código', 'Descripción', 'zona']);
+    expect(Array.from(document.querySelectorAll('.ks-grid-title-tr td')).map((td) => td.getAttribute('role'))).toEqual(['columnheader', 'columnheader', 'columnheader']);
     await click('.ks-grid-title-tr td');
     expect([w.vm.code, textInput().value]).toEqual(['A1', 'Alfa uno']);
     expect(classesOf('.ks-values-list-finder')).toContain('hide');
@@ -252,12 +271,19 @@ describe('static list', () => {
     expect(document.getElementById(code.getAttribute('aria-describedby')!)?.textContent).toBe('Elija un centro');
   });
 
-  it('numeric codes: a row click finds no row, as row ids are texts', async () => {
-    const w = mountFields(`<ks-values-list v-model="code" :list="list"></ks-values-list>`, () => ({ code: ref<unknown>(undefined), list: [{ code: 12, text: 'Doce' }] }), services);
+  it('numeric codes compare by their text: a row click, a typed code and a number model at link each choose the row', async () => {
+    const list = [
+      { code: 7, text: 'Siete' },
+      { code: 12, text: 'Doce' },
+    ];
+    const w = mountFields(`<ks-values-list v-model="code" v-model:selected-object="sel" :list="list"></ks-values-list>`, () => ({ code: ref<unknown>(7), sel: ref<unknown>(undefined), list }), services);
+    await settle();
+    expect([textInput().value, w.vm.sel]).toEqual(['Siete', list[0]]);
     await click('.ks-values-list-button');
     await click(document.getElementById('12')!.querySelector('td')!);
-    expect(w.vm.code).toBeUndefined();
-    expect(errors()).toEqual([true, true]);
+    expect([w.vm.code, codeInput().value, textInput().value, w.vm.sel, errors()]).toEqual([12, '12', 'Doce', list[1], [false, false]]);
+    await type(codeInput(), '7');
+    expect([w.vm.code, textInput().value, w.vm.sel, errors()]).toEqual([7, 'Siete', list[0], [false, false]]);
   });
 });
 
@@ -297,16 +323,21 @@ describe('delegated lookups and searches', () => {
     expect(lookups).toHaveLength(1);
   });
 
-  it('an answer with no row keeps the typed code, empties the description and turns both red', async () => {
-    const { w, lookups } = delegatedPicker(undefined, 'is-required="true" is-required-message="Obligatorio" validate-on-type="x"');
-    await type(codeInput(), 'QQ');
-    expect(lookups.map((l) => l.arg)).toEqual(['QQ']);
-    lookups[0].d.resolve({ data: [] });
+  it('an answer with no row keeps the typed code, empties the description and the selected object, turns both red and fails the required rule', async () => {
+    const { w, lookups } = delegatedPicker('B2', 'is-required="true" is-required-message="Obligatorio" validate-on-type="x"');
     await settle();
-    expect([codeInput().value, textInput().value, w.vm.code]).toEqual(['QQ', '', 'QQ']);
+    lookups[0].d.resolve({ data: [rows[1]] });
+    await settle();
+    expect(w.vm.sel).toEqual(rows[1]);
+    await type(codeInput(), 'QQ');
+    expect(lookups.map((l) => l.arg)).toEqual(['B2', 'QQ']);
+    lookups[1].d.resolve({ data: [] });
+    await settle();
+    expect([codeInput().value, textInput().value, w.vm.code, w.vm.sel]).toEqual(['QQ', '', 'QQ', {}]);
     expect(errors()).toEqual([true, true]);
-    // the gate saw the typed text: no required failure
-    expect(el('.ks-values-list-container').hasAttribute('has-required')).toBe(false);
+    // the gate saw the typed text, a code the service does not know
+    expect(el('.ks-values-list-container').hasAttribute('has-required')).toBe(true);
+    expect(message()).toBe('Obligatorio');
   });
 
   it('an answer that writes another code than the one asked runs no second lookup', async () => {
@@ -436,6 +467,12 @@ describe('validation', () => {
     await settle();
     events.emit('rootScope:kesuGroup:g:Validate');
     expect(w.vm.r).toEqual(['{"correcto":false}', '{"correcto":true}']);
+    // a typed code that no row has is no choice: the group fails with both fields red
+    await type(codeInput(), 'ZZ');
+    expect(errors()).toEqual([true, true]);
+    events.emit('rootScope:kesuGroup:g:Validate');
+    expect(w.vm.r).toEqual(['{"correcto":false}', '{"correcto":true}', '{"correcto":false}']);
+    expect(el('.ks-values-list-container').hasAttribute('has-required')).toBe(true);
     offFilter();
   });
 
