@@ -106,6 +106,27 @@ describe('push notifications inside the phone shell', () => {
     await expect.poll(async () => (await registry()).find((d) => d.tokenDispositivo === 'e2e-token-topic-0004')?.topics).toEqual([]);
     await context.close();
   });
+
+  it('the sound card: a tap anywhere on it, the check box included, changes the switch once', async () => {
+    const { page } = await phone('e2e-token-sound-0008', 'test-pages/notificaciones.html');
+    await page.evaluate(() => (location.hash = '#!/app-config-notificaciones'));
+    const card = page.locator('.ks-config-notifications-sound');
+    await card.waitFor();
+    const box = (await card.boundingBox())!;
+    const taps: Array<[string, () => Promise<void>]> = [
+      ['its top left corner', () => card.click({ position: { x: 4, y: 4 } })],
+      ['its bottom right corner', () => card.click({ position: { x: box.width - 4, y: box.height - 4 } })],
+      ['the caption', () => page.getByText('Sonido en las notificaciones').click()],
+      ['the check box', () => card.getByRole('checkbox').click()],
+    ];
+    let on = false;
+    for (const [where, tap] of taps) {
+      await tap();
+      on = !on;
+      await expect.poll(() => stored(page, 'KesuNotificacionesSonido'), { message: where }).toBe(on);
+      await expect.poll(() => card.getByRole('checkbox').isChecked(), { message: where }).toBe(on);
+    }
+  });
 });
 
 /** The last-notifications screen of a registered phone, the service answering with these deliveries. */
