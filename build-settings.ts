@@ -23,19 +23,29 @@ export interface BuildSettings {
   statsHost: string;
   analyticsSiteId: string;
   pageTitle: string;
+  /**
+   * Base address (scheme and host) of the online document viewer of the device library; a path
+   * is read against the page's own origin. A development build without its own services host uses
+   * the local server's stand-in.
+   */
+  pdfDriveViewerUrl: string;
 }
 
 export function buildSettings(): BuildSettings {
+  const environment = env.VELMORA_ENV ?? 'DES';
+  const makersDomain = env.VELMORA_MAKERS_DOMAIN ?? 'tarvok.example';
+  const localServices = environment !== 'VAL' && environment !== 'PRO' && !env.VELMORA_DES_HOST;
   return {
-    environment: env.VELMORA_ENV ?? 'DES',
+    environment,
     compileMode: env.VELMORA_COMPILE_MODE ?? 'debug',
     appVersion: env.VELMORA_APP_VERSION ?? '1.1.0',
     ksFrameworkVersion: '2.0.9',
-    makersDomain: env.VELMORA_MAKERS_DOMAIN ?? 'tarvok.example',
+    makersDomain,
     gisScript: env.VELMORA_GIS_SCRIPT ?? '/visor/ruzk.js',
     statsHost: env.VELMORA_STATS_HOST ?? 'estadisticas.tarvok.example',
     analyticsSiteId: env.VELMORA_ANALYTICS_SITE_ID ?? '',
     pageTitle: env.VELMORA_PAGE_TITLE ?? 'Velmora: buscador de establecimientos sanitarios',
+    pdfDriveViewerUrl: env.VELMORA_PDF_VIEWER_URL || (localServices ? '/' : `https://visor-documentos.${makersDomain}`),
   };
 }
 

@@ -188,8 +188,10 @@ export default defineConfig({
   envPrefix: ['VITE_', 'VELMORA_'],
   // every component is written with setup: the Options API support only weighs on the first chunk
   plugins: [vue({ features: { optionsAPI: false } }), pageSettings(), bootChunkLinks(), retryableChunks(), compileHints(), styleWeight(fileURLToPath(new URL('.', import.meta.url))), classicScriptsAndCompression()],
-  // the device library's fallback chunk takes the push hosts cplugin.js is built with
-  define: { ...environmentSecretDefines(buildSettings().environment), __VELMORA_PUSH_HOSTS__: JSON.stringify(pushHostsFromEnv(process.env)) },
+  // the device library's fallback chunk takes the push hosts and the viewer cplugin.js is built with
+  define: { ...environmentSecretDefines(buildSettings().environment), __VELMORA_PUSH_HOSTS__: JSON.stringify(pushHostsFromEnv(process.env)),
+    __VELMORA_PDF_VIEWER__: JSON.stringify(buildSettings().pdfDriveViewerUrl),
+  },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     outDir: 'dist',

@@ -85,6 +85,33 @@ describe('device library in a browser without the shell', () => {
   });
 });
 
+describe('a document through the online viewer', () => {
+  it.each([
+    ['cplugin.js', false],
+    ['the library\'s fallback chunk', true],
+  ])('with %s, a pdfDrive window opens the local viewer, which shows the document', async (_n, withoutClassic) => {
+    const context = await openContext(browser, { viewport: viewports.desktop });
+    const page = await context.newPage();
+    if (withoutClassic) await page.route(/\/cplugin\.js$/, (route) => route.abort('internetdisconnected'));
+    await page.goto(baseUrl());
+    await page.waitForURL(/#!\/main$/);
+    const doc = `${baseUrl()}config.js`;
+    const [viewer] = await Promise.all([
+      context.waitForEvent('page'),
+      page.evaluate((url) => {
+        (window as unknown as { CPLUGIN: { inAppBrowser: { open(u: string, o: object): unknown } } }).CPLUGIN.inAppBrowser.open(`  ${url} `, { pdfDrive: true });
+      }, doc),
+    ]);
+    await viewer.waitForLoadState();
+    expect(viewer.url()).toBe(`${new URL(baseUrl()).origin}/viewer?url=${encodeURIComponent(doc)}&embedded=true`);
+    await viewer.getByRole('heading', { name: 'Visor de documentos' }).waitFor();
+    expect(await viewer.getByRole('link', { name: 'Abrir el documento' }).getAttribute('href')).toBe(doc);
+    // the document itself is drawn in the viewer's frame
+    await expect.poll(() => viewer.frames().find((f) => f.url() === doc)?.evaluate(() => document.body.innerText).catch(() => '')).toContain('window.config');
+    await context.close();
+  });
+});
+
 describe('a page whose device library does not arrive', () => {
   const shellLine = 'Errores con CPLUGIN:\n - No existe ksNativeShell.';
   it.each([

@@ -143,8 +143,10 @@ describe('payment gateway module in a desktop browser', () => {
   });
 });
 
+const PHONE_RETURN = 'https://vuelta.test/ok?aplicacion=DEMO_PAGO&justificante=7000123&importe=1250&numAutorizacion=4411&codigo=OK&mensaje=Pago+realizado';
+
 describe('payment gateway module on the phone (fake android shell)', () => {
-  const RETURN = 'https://vuelta.test/ok?aplicacion=DEMO_PAGO&justificante=7000123&importe=1250&numAutorizacion=4411&codigo=OK&mensaje=Pago+realizado';
+  const RETURN = PHONE_RETURN;
 
   async function phone(browserScript: { addresses?: string[]; loadErrors?: string[] }) {
     const { page } = await openPage(browser, 'phone', null as unknown as string);
@@ -174,5 +176,46 @@ describe('payment gateway module on the phone (fake android shell)', () => {
     await page.locator('.ea-pasarela-pago-respuesta .ea-codigo', { hasText: 'PLOV_KESU_ERROR' }).waitFor();
     expect((await panel(page)).buttons).toEqual(['Cancel', 'Pay']);
     expect(await page.locator('.ea-pasarela-pago-respuesta.section-danger').isVisible()).toBe(true);
+  });
+});
+
+/** Whether a tap at the middle of `selector` reaches it, not something drawn over it. */
+const takesTaps = (page: Page, selector: string) =>
+  page.$eval(selector, (el) => {
+    const r = el.getBoundingClientRect();
+    const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+    return hit !== null && el.contains(hit);
+  });
+
+describe('payment with automatic return: the return screen takes taps as soon as it shows', () => {
+  // The page runs on Playwright's clock, moved on by hand past the overlay's 100 ms and well into
+  // its 120 s safety time, so no overlay asked for on the way back can still be waiting.
+  async function returned(page: Page): Promise<void> {
+    await page.locator('#respuesta').waitFor();
+    expect(JSON.parse(await page.locator('#respuesta').innerText())).toMatchObject({ codigo: 'OK', justificante: '7000123' });
+    for (const ms of [1000, 14000]) {
+      await page.clock.fastForward(ms);
+      await expect.poll(() => page.locator('.ks-loading').count()).toBe(0);
+      expect(await takesTaps(page, '#respuesta')).toBe(true);
+    }
+  }
+
+  it('in a desktop browser, back from the gateway', async () => {
+    const { page, errors } = await openPage(browser, 'desktop', null as unknown as string);
+    await page.clock.install();
+    await page.goto(baseUrl() + PAGE);
+    await toGateway(page, '#pagar-auto');
+    await page.getByRole('link', { name: 'Pagar' }).click();
+    await returned(page);
+    expect(errors).toEqual([]);
+  });
+
+  it('on the phone, once the window has closed', async () => {
+    const { page } = await openPage(browser, 'phone', null as unknown as string);
+    await page.clock.install();
+    await injectFakeShell(page, { profile: 'android', browser: { addresses: [PHONE_RETURN] } });
+    await page.goto(baseUrl() + PAGE);
+    await page.locator('#pagar-auto').click();
+    await returned(page);
   });
 });

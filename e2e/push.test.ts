@@ -106,6 +106,27 @@ describe('push notifications inside the phone shell', () => {
     await expect.poll(async () => (await registry()).find((d) => d.tokenDispositivo === 'e2e-token-topic-0004')?.topics).toEqual([]);
     await context.close();
   });
+
+  it('the sound card: a tap anywhere on it, the check box included, changes the switch once', async () => {
+    const { page } = await phone('e2e-token-sound-0008', 'test-pages/notificaciones.html');
+    await page.evaluate(() => (location.hash = '#!/app-config-notificaciones'));
+    const card = page.locator('.ks-config-notifications-sound');
+    await card.waitFor();
+    const box = (await card.boundingBox())!;
+    const taps: Array<[string, () => Promise<void>]> = [
+      ['its top left corner', () => card.click({ position: { x: 4, y: 4 } })],
+      ['its bottom right corner', () => card.click({ position: { x: box.width - 4, y: box.height - 4 } })],
+      ['the caption', () => page.getByText('Sonido en las notificaciones').click()],
+      ['the check box', () => card.getByRole('checkbox').click()],
+    ];
+    let on = false;
+    for (const [where, tap] of taps) {
+      await tap();
+      on = !on;
+      await expect.poll(() => stored(page, 'KesuNotificacionesSonido'), { message: where }).toBe(on);
+      await expect.poll(() => card.getByRole('checkbox').isChecked(), { message: where }).toBe(on);
+    }
+  });
 });
 
 /** The last-notifications screen of a registered phone, the service answering with these deliveries. */
@@ -148,32 +169,61 @@ describe('last notifications of one instant and title', () => {
 });
 
 describe('a notification row with a long title', () => {
-  it('keeps the title and the date apart at 320, 390 and 1366 px', async () => {
+  type Box = { left: number; right: number; top: number; bottom: number; width: number };
+  const apart = (a: Box, b: Box) => a.right <= b.left || b.right <= a.left || a.bottom <= b.top || b.bottom <= a.top;
+
+  it('draws the title with the date in its corner, then the message and the identifier, the trash at the bottom right, at 320, 390 and 1366 px', async () => {
     const titulo = 'Cambio de horario de la farmacia de guardia del centro de salud de la zona norte';
-    const { page, context } = await listOf('e2e-token-long-0007', [{ titulo, mensaje: 'Desde mañana', fcEnvio: '09/03/2026 08:05:07' }]);
+    const { page } = await listOf('e2e-token-long-0007', [{ titulo, mensaje: 'Desde mañana', fcEnvio: '09/03/2026 08:05:07' }]);
+    // the trash is an icon font: measure once it has come
+    await page.evaluate(() => document.fonts.ready.then(() => undefined));
     for (const width of [320, 390, 1366]) {
       await page.setViewportSize({ width, height: 800 });
       await page.waitForFunction((w) => document.documentElement.clientWidth <= w, width);
-      const boxes = await page.evaluate(() => {
-        const box = (sel: string) => {
-          const r = document.querySelector(`.app-ficha-notificacion ${sel}`)!.getBoundingClientRect();
-          return { left: r.left, right: r.right, top: r.top, bottom: r.bottom, width: r.width };
+      const b = await page.evaluate(() => {
+        const of = (r: DOMRect) => ({ left: r.left, right: r.right, top: r.top, bottom: r.bottom, width: r.width });
+        const el = (sel: string) => document.querySelector(`.app-ficha-notificacion ${sel}`)!;
+        const line = el('.app-ficha-notificacion-id');
+        const label = document.createRange();
+        label.selectNodeContents(line.firstChild!);
+        return {
+          row: of(el('.ks-item').getBoundingClientRect()),
+          title: of(el('.kesu-item-h1').getBoundingClientRect()),
+          date: of(el('.kesu-item-h3').getBoundingClientRect()),
+          message: of(el('.app-ficha-notificacion-mensaje').getBoundingClientRect()),
+          label: of(label.getBoundingClientRect()),
+          labelText: label.toString().trim(),
+          id: of(line.querySelector('b')!.getBoundingClientRect()),
+          idText: line.querySelector('b')!.textContent,
+          trash: of(el('.app-ficha-notificacion-eliminar').getBoundingClientRect()),
         };
-        const row = document.querySelector('.app-ficha-notificacion .ks-item')!.getBoundingClientRect();
-        return { title: box('.kesu-item-h1'), date: box('.kesu-item-h3'), row: { left: row.left, right: row.right } };
       });
-      const { title, date, row } = boxes;
-      const overlap = title.left < date.right && date.left < title.right && title.top < date.bottom && date.top < title.bottom;
-      expect({ width, overlap }).toEqual({ width, overlap: false });
-      // both are there to be read, inside the row
-      expect(title.width).toBeGreaterThan(40);
-      expect(date.width).toBeGreaterThan(40);
-      for (const b of [title, date]) {
-        expect(b.left).toBeGreaterThanOrEqual(row.left);
-        expect(b.right).toBeLessThanOrEqual(row.right);
+      const { row, title, date, message, label, id, trash } = b;
+      const at = { width };
+      // first line: the title, and the date at its end in the row's top right corner
+      expect({ ...at, dateOnTitleLine: date.top < title.bottom && title.top < date.bottom }).toEqual({ ...at, dateOnTitleLine: true });
+      expect({ ...at, apart: apart(title, date), dateRightOfTitle: date.left >= title.right }).toEqual({ ...at, apart: true, dateRightOfTitle: true });
+      expect(row.right - date.right).toBeLessThan(40);
+      expect(date.top - row.top).toBeLessThan(30);
+      // the title takes the rest of its line, cut short only where the date begins
+      expect(title.left - row.left).toBeLessThan(30);
+      expect(date.left - title.right).toBeLessThan(16);
+      expect(title.width).toBeGreaterThan((row.width - date.width) / 2);
+      // then the body: the message, below it "Identificador:" with the id in bold on its line
+      expect({ ...at, messageBelowTitle: message.top >= Math.max(title.bottom, date.bottom) - 1 }).toEqual({ ...at, messageBelowTitle: true });
+      expect({ ...at, labelBelowMessage: label.top >= message.bottom - 1 }).toEqual({ ...at, labelBelowMessage: true });
+      expect([b.labelText, b.idText]).toEqual(['Identificador:', '1']);
+      expect({ ...at, idOnLabelLine: Math.abs(id.top - label.top) < 4 && id.left >= label.right - 1 }).toEqual({ ...at, idOnLabelLine: true });
+      // the trash at the bottom right, below the body, covering none of it
+      expect(row.right - trash.right).toBeLessThan(24);
+      expect(row.bottom - trash.bottom).toBeLessThan(16);
+      expect({ ...at, trashLowest: trash.top >= label.top }).toEqual({ ...at, trashLowest: true });
+      expect({ ...at, clear: [title, date, message, label, id].map((x) => apart(trash, x)) }).toEqual({ ...at, clear: [true, true, true, true, true] });
+      for (const x of [title, date, message, id]) {
+        expect(x.left).toBeGreaterThanOrEqual(row.left);
+        expect(x.right).toBeLessThanOrEqual(row.right);
       }
     }
-    await context.close();
   });
 });
 

@@ -3,6 +3,7 @@ import { build } from 'esbuild';
 import { copyFileSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { pushHostsFromEnv } from '../src/device/push/push-settings.ts';
+import { buildSettings } from '../build-settings.ts';
 
 /** Entry and place in the built app of each classic script. */
 export const classicScripts: Array<{ entry: string; out: string }> = [
@@ -33,6 +34,6 @@ async function buildOne(entry: string, outfile: string): Promise<void> {
     logLevel: 'warning',
     // Leaflet's module build does not set a global `L`
     alias: { leaflet: 'leaflet/dist/leaflet-src.esm.js' },
-    define: { __VELMORA_PUSH_HOSTS__: JSON.stringify(pushHostsFromEnv(process.env)) },
+    define: { __VELMORA_PUSH_HOSTS__: JSON.stringify(pushHostsFromEnv(process.env)), __VELMORA_PDF_VIEWER__: JSON.stringify(buildSettings().pdfDriveViewerUrl) },
   });
 }

@@ -18,6 +18,7 @@ import { pushRoutes } from './push/routes';
 import { PushStore } from './push/store';
 import { PUSH_ENVIRONMENTS, PUSH_PATH } from './push/fixture';
 import { versionRoutes } from './version/routes';
+import { viewerRoutes } from './viewer/routes';
 import { tokenRoutes } from './token/routes';
 import { brokerRoutes } from './broker/routes';
 import { TicketStore } from './broker/store';
@@ -92,6 +93,7 @@ export async function createServer(options: ServerOptions = {}): Promise<Fastify
   }
   await app.register(mapRoutes, { register, workers, testPages: settings.testSwitches });
   await app.register(gatewayRoutes);
+  await app.register(viewerRoutes);
   if (options.distDir) await serveBuiltApp(app, options.distDir, { testPages: settings.testSwitches });
   return app;
 }

@@ -6,7 +6,7 @@ import type { PushTransport, PushZTSettings } from './push/push-zt';
 
 /** Settings of the library, fixed when it is created. */
 export interface CPluginSettings {
-  /** Base address of the public online document viewer (scheme and host). */
+  /** Base address of the public online document viewer (scheme and host); empty: the page's own server. */
   pdfDriveViewerUrl: string;
   /** Base addresses of the push service per environment, each ending in "kesu_rest_notificaciones/". */
   pushBases: PushZTSettings;
@@ -17,7 +17,7 @@ export interface CPluginSettings {
 }
 
 export const DEFAULT_SETTINGS: CPluginSettings = {
-  pdfDriveViewerUrl: 'https://visor-documentos.example',
+  pdfDriveViewerUrl: '',
   pushBases: { DESARROLLO_URL_BASE: '', VALIDACION_URL_BASE: '', PRODUCCION_URL_BASE: '' },
   pushBrowserServiceUrl: '',
 };

@@ -7,7 +7,7 @@ import type { CPluginPage } from './page';
 import { pushBasesFor, type PushHosts } from './push/push-settings';
 import { createBarcodeScanner, type CPluginBarcodeScanner } from './namespaces/barcode-scanner';
 import { createBattery, type CPluginBattery } from './namespaces/battery';
-import { createInAppBrowser, createSafariViewController, type CPluginInAppBrowser, type CPluginSafariViewController } from './namespaces/browser-views';
+import { createInAppBrowser, createSafariViewController, viewerBaseFor, type CPluginInAppBrowser, type CPluginSafariViewController } from './namespaces/browser-views';
 import { createCamera, type CPluginCamera } from './namespaces/camera';
 import { createCameraPreview, type CPluginCameraPreview } from './namespaces/camera-preview';
 import { createConnection, type CPluginConnection } from './namespaces/connection';
@@ -117,6 +117,7 @@ export function createCPlugin(host: NativeHost | null, page: CPluginPage = globa
 
 // Written by the build (of the classic scripts and of the bundle); absent in unit tests.
 declare const __VELMORA_PUSH_HOSTS__: PushHosts | undefined;
+declare const __VELMORA_PDF_VIEWER__: string | undefined;
 
 /**
  * The page's library over whatever shell the page holds: cplugin.js builds it at load, and the
@@ -125,6 +126,10 @@ declare const __VELMORA_PUSH_HOSTS__: PushHosts | undefined;
 export function createPageCPlugin(): CPlugin {
   const origin = globalThis.location?.origin && globalThis.location.origin !== 'null' ? globalThis.location.origin : '';
   const hosts = typeof __VELMORA_PUSH_HOSTS__ === 'undefined' ? undefined : __VELMORA_PUSH_HOSTS__;
-  const settings = hosts ? { pushBases: pushBasesFor(hosts, origin), pushBrowserServiceUrl: hosts.browser } : {};
+  const viewer = typeof __VELMORA_PDF_VIEWER__ === 'undefined' ? undefined : __VELMORA_PDF_VIEWER__;
+  const settings = {
+    ...(hosts ? { pushBases: pushBasesFor(hosts, origin), pushBrowserServiceUrl: hosts.browser } : {}),
+    ...(viewer ? { pdfDriveViewerUrl: viewerBaseFor(viewer, origin) } : {}),
+  };
   return createCPlugin(getNativeShell(), globalThis as unknown as CPluginPage, { settings });
 }

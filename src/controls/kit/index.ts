@@ -11,7 +11,7 @@
  *   in table order; `boxStyleTable(prefix, withColor)` gives the common five rows.
  * - Cleaning: `cleanAttrs($attrs)` drops the configuration names; bind it on the root of a control
  *   declared with `inheritAttrs: false`. Page `class`, `style`, `id` stay.
- * - Content: the default slot inside the control's `main`; `hasSlotContent()` while rendering.
+ * - Content: the default slot inside the control's content box `.ks-content`; `hasSlotContent()` while rendering.
  * - Events by id: `useTagId()` reads the tag's id once, `useIdEvents(control, id, handlers)`
  *   listens for `rootScope:kesu<Control>:<id>:<Action>` while mounted; `idEventName()` builds names.
  * - Controllers: `KesuControlController` and `useController()`.

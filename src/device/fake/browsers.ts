@@ -52,6 +52,8 @@ export function createFakeWindow(kit: FakeKit, url: string, target: string, feat
       if (closed) return;
       current = next;
       emit({ type: 'loadstart', url: next });
+      // a listener may close the window on its load start: a closed window reports nothing more
+      if (closed) return;
       if (fails) emit({ type: 'loaderror', url: next, code: -6, message: 'net::ERR_CONNECTION_REFUSED' });
       else emit({ type: 'loadstop', url: next });
     },

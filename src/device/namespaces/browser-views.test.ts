@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createCPlugin } from '../cplugin';
+import { viewerBaseFor } from './browser-views';
 import { fakeLibrary } from '../testing';
 
 beforeEach(() => {
@@ -39,6 +40,15 @@ describe('in-app browser', () => {
     const lib = createCPlugin(shell, shell.page, { settings: { pdfDriveViewerUrl: 'https://visor.example' } });
     lib.inAppBrowser.open('  https://h/a.pdf?x=1&y=2 ', { pdfDrive: true });
     expect(shell.callsOf('inAppBrowser.open')[0].args[0]).toBe('https://visor.example/viewer?url=https%3A%2F%2Fh%2Fa.pdf%3Fx%3D1%26y%3D2&embedded=true');
+  });
+
+  it.each([
+    ['a path: the page\'s own server', '/', 'http://127.0.0.1:8080', 'http://127.0.0.1:8080'],
+    ['a path without an origin: the page\'s own address', '/', '', ''],
+    ['an address', 'https://visor.tarvok.example/', 'http://127.0.0.1:8080', 'https://visor.tarvok.example'],
+    ['a bare host', 'visor.tarvok.example', 'http://127.0.0.1:8080', 'https://visor.tarvok.example'],
+  ])('the viewer setting as %s', (_, setting, origin, base) => {
+    expect(viewerBaseFor(setting, origin)).toBe(base);
   });
 
   it('returns the empty result of a window opening that gives no window', () => {

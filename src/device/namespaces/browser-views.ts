@@ -21,6 +21,15 @@ const WINDOW_LISTENERS: Array<[string, string]> = [
 const VIEW_RESULTS: Record<string, string> = { opened: 'openedCallback', loaded: 'loadedCallback', closed: 'closedCallback' };
 const VIEW_COLOURS = ['tintColor', 'barColor', 'controlTintColor'] as const;
 
+/**
+ * The viewer's base as the build gives it: an address with its scheme as it is, a path read
+ * against the page's origin (the local server's stand-in in development).
+ */
+export function viewerBaseFor(setting: string, origin: string): string {
+  const base = setting.includes('://') ? setting : setting.startsWith('/') ? `${origin}${setting}` : `https://${setting}`;
+  return base.replace(/\/+$/, '');
+}
+
 /** The document viewer's address for a document; the document's address travels as one query value. */
 export function viewerAddress(viewerBase: string, url: string): string {
   return `${viewerBase}/viewer?url=${encodeURIComponent(url.trim())}&embedded=true`;

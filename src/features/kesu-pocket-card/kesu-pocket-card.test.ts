@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { HttpResponse } from '@/platform';
 import { EventBus } from '@/platform';
 import { createFakeShell } from '@/device/fake-shell';
@@ -62,40 +62,78 @@ describe('card file names', () => {
   });
 });
 
-describe('expiry', () => {
-  const at = (y: number, mo: number, d: number, h = 0, mi = 0, s = 0) => new Date(y, mo - 1, d, h, mi, s).getTime();
-  it.each<[unknown, number | null]>([
-    ['2025-03-07', at(2025, 3, 7)],
-    ['2025-03-07T10:30:15', at(2025, 3, 7, 10, 30, 15)],
-    ['2025-03-07T10:30:00Z', Date.UTC(2025, 2, 7, 10, 30)],
-    ['2025-03-07T10:30:00+01:00', Date.UTC(2025, 2, 7, 9, 30)],
-    ['05/03/2025', at(2025, 3, 5)],
-    ['5/3/2025 23:59', at(2025, 3, 5, 23, 59)],
-    ['31/02/2025', null],
+// An instant as the table gives it: local [year, month, day, hours, minutes, seconds], one in UTC, or none.
+type Reading = number[] | { utc: number } | null;
+const instantOf = (r: Reading) => (r === null ? null : Array.isArray(r) ? new Date(r[0], r[1] - 1, r[2], r[3] ?? 0, r[4] ?? 0, r[5] ?? 0).getTime() : r.utc);
+
+describe.each([
+  ['UTC', 0],
+  ['America/Los_Angeles', 480],
+])('expiry in the time zone %s', (zone, januaryOffset) => {
+  const before = process.env.TZ;
+  beforeAll(() => {
+    process.env.TZ = zone;
+  });
+  afterAll(() => {
+    if (before === undefined) delete process.env.TZ;
+    else process.env.TZ = before;
+  });
+
+  it('runs in that zone', () => {
+    expect(new Date(2020, 0, 1).getTimezoneOffset()).toBe(januaryOffset);
+  });
+
+  it.each<[unknown, Reading]>([
+    // ISO, with or without time and zone; 24:00 is the midnight that ends the day
+    ['2025-03-07', [2025, 3, 7]],
+    ['2025-03-07T10:30:15', [2025, 3, 7, 10, 30, 15]],
+    ['2025-03-07T10:30:00Z', { utc: Date.UTC(2025, 2, 7, 10, 30) }],
+    ['2025-03-07T10:30:00+01:00', { utc: Date.UTC(2025, 2, 7, 9, 30) }],
+    ['2019-12-31T24:00:00', [2020, 1, 1]],
+    ['2019-12-31T24:00Z', { utc: Date.UTC(2020, 0, 1) }],
+    ['2019-12-31T24:00:01', null],
     ['2025-13-01', null],
-    // day first with any of the three separators, never month first as an engine might read it
-    ['03-05-2025', at(2025, 5, 3)],
-    ['31.01.2020', at(2020, 1, 31)],
-    ['31-01-2020 10:00:30', at(2020, 1, 31, 10, 0, 30)],
-    ['02/31/2025', null],
-    ['2020/01/31', at(2020, 1, 31)],
-    ['2020.1.31 08:15', at(2020, 1, 31, 8, 15)],
-    ['2020/02/30', null],
+    // a day past its month's end runs on, as date parsers read it
+    ['2025-02-30', [2025, 3, 2]],
+    // year last: day first with any of the three separators, never month first where day first reads
+    ['05/03/2025', [2025, 3, 5]],
+    ['5/3/2025 23:59', [2025, 3, 5, 23, 59]],
+    ['03-05-2025', [2025, 5, 3]],
+    ['31.01.2020', [2020, 1, 31]],
+    ['31-01-2020 10:00:30', [2020, 1, 31, 10, 0, 30]],
+    ['01/02/20', [2020, 2, 1]],
+    ['31/12/19', [2019, 12, 31]],
+    ['31/02/2025', [2025, 3, 3]],
+    // month first only where day first names no date
+    ['12/31/2019', [2019, 12, 31]],
+    ['12/31/19', [2019, 12, 31]],
+    ['02/31/2025', [2025, 3, 3]],
+    ['31/13/2025', null],
+    ['31/12/2019 25:00', null],
+    // a time in another form behind a year-last date keeps the day-first reading
+    ['01/02/2020 10:00 PM', [2020, 2, 1, 22]],
+    ['01/02/2020 10:00 GMT+0200', { utc: Date.UTC(2020, 1, 1, 8) }],
+    ['31/12/2019 mañana', null],
+    // year first
+    ['2020/01/31', [2020, 1, 31]],
+    ['2020.1.31 08:15', [2020, 1, 31, 8, 15]],
+    ['2020/02/30', [2020, 3, 1]],
     // the forms only a general date parser reads
-    ['Fri, 31 Jan 2020 10:00:00 GMT', Date.UTC(2020, 0, 31, 10)],
-    ['January 31, 2020', at(2020, 1, 31)],
-    ['31 January 2020', at(2020, 1, 31)],
-    ['Jan 31 2020 10:00 GMT+0200', Date.UTC(2020, 0, 31, 8)],
+    ['Fri, 31 Jan 2020 10:00:00 GMT', { utc: Date.UTC(2020, 0, 31, 10) }],
+    ['January 31, 2020', [2020, 1, 31]],
+    ['31 January 2020', [2020, 1, 31]],
+    ['Jan 31 2020 10:00 GMT+0200', { utc: Date.UTC(2020, 0, 31, 8) }],
     ['mañana', null],
     ['', null],
     [undefined, null],
-  ])('%j reads as %s', (text, instant) => {
-    expect(parseExpiry(text)).toBe(instant);
+  ])('%j reads as %j', (text, reading) => {
+    expect(parseExpiry(text)).toBe(instantOf(reading));
   });
 
-  it('is expired only once now is past the instant; an unreadable date never is', () => {
+  it('is expired only once now is past the instant; only a text no parser reads never is', () => {
     expect([isExpired('26/12/2026', NOW), isExpired('27/12/2026', NOW), isExpired('2026-12-26T12:00:00', NOW), isExpired('??', NOW)]).toEqual([true, false, false, false]);
-    expect(['2020/01/31', 'Fri, 31 Jan 2020 10:00:00 GMT', 'January 31, 2020'].map((d) => isExpired(d, NOW))).toEqual([true, true, true]);
+    const past = ['2020/01/31', 'Fri, 31 Jan 2020 10:00:00 GMT', 'January 31, 2020', '12/31/2019', '31/12/19', '2019-12-31T24:00:00', '31/02/2025'];
+    expect(past.filter((d) => !isExpired(d, NOW))).toEqual([]);
   });
 });
 
@@ -137,8 +175,8 @@ describe('card picture', () => {
     expect(scope.selectedImg).toMatch(/^blob:.*PNG-card$/);
   });
 
-  it('an expired card: alert, blur, stored; a later read from the file keeps the blur and raises no alert', async () => {
-    const { ctrl, scope, files, alerts, init } = setup({ image: () => ok({ fichero: PNG_B64, fcCaducidad: '01/01/2020' }) });
+  it.each(['01/01/2020', '12/31/2019', '31/12/19', '2019-12-31T24:00:00'])('an expired card (%s): alert, blur, stored; a later read from the file keeps the blur and raises no alert', async (fcCaducidad) => {
+    const { ctrl, scope, files, alerts, init } = setup({ image: () => ok({ fichero: PNG_B64, fcCaducidad }) });
     init();
     ctrl.readCardOnImage();
     await settle();

@@ -127,6 +127,8 @@ export interface EadmPasarelaPagoDeps {
   /** The shell's in-app browser window (target "_blank", address bar shown); null when none opens. */
   openWindow: (url: string, handlers: InAppWindowHandlers) => InAppWindow | null;
   log?: (line: string) => void;
+  /** Requests of the app's HTTP client still under the loading overlay. */
+  pendingRequests?: () => number;
 }
 
 const MODE_TEXT = {
@@ -204,7 +206,7 @@ export class eadmPasarelaPagoController {
   private readonly inShell: boolean;
   /** Set when the in-app window came back with an outcome of another payment. */
   private foreignAnswer = false;
-  /** Moves on each time the window's loading ends; an overlay asked for before then is not shown. */
+  /** Moves on each time the window's loading ends and once the visit has returned; an overlay asked for before then is not shown. */
   private loadingEpoch = 0;
   /** A request refused before it reached the gateway: never stored, yet Cancel goes back to its caller. */
   private refused: EaPasarelaPagoRequest | null = null;
@@ -343,11 +345,10 @@ export class eadmPasarelaPagoController {
     this.deps.library.localStorageRemove(RESPONSE_TAG);
     const redirect = request ? text(request.redirect) : '';
     const home = () => this.deps.states.go(this.deps.appConfig.appPathInicio, {});
-    if (!redirect) {
-      void home();
-      return;
-    }
-    this.deps.states.go(redirect, answer ? { [RESPONSE_TAG]: answer } : {}).catch(() => home());
+    const shown = redirect ? this.deps.states.go(redirect, answer ? { [RESPONSE_TAG]: answer } : {}).catch(() => home()) : home();
+    // the overlay asked for on the way out must not stay over the screen the visit returns to
+    const returned = () => this.loadingOff();
+    shown.then(returned, returned);
   }
 
   clickGoHomeCtrl(): void {
@@ -389,10 +390,6 @@ export class eadmPasarelaPagoController {
     this.foreignAnswer = false;
     let win: InAppWindow | null = null;
     let exited = false;
-    const loadingOff = () => {
-      this.loadingEpoch++;
-      this.deps.emit(TOGGLE_LOADING, false);
-    };
     const onAddress = (e: InAppWindowEvent) => {
       const codigo = this.deps.library.getParamFromUrl(e?.url, 'codigo');
       if (!codigo) return;
@@ -406,19 +403,19 @@ export class eadmPasarelaPagoController {
     const handlers: InAppWindowHandlers = {
       loadStart: (e) => onAddress(e),
       loadStop: (e) => {
-        loadingOff();
+        this.loadingOff();
         onAddress(e);
       },
       loadError: (e) => {
         this.debug(`--> ${RESPONSE_TAG}: Error en la navegación. ${JSON.stringify(e)}`);
         this.deps.library.localStorageSave(RESPONSE_TAG, { codigo: WINDOW_ERROR_CODE, mensaje: e });
-        loadingOff();
+        this.loadingOff();
         win?.close();
       },
       exit: () => {
         if (exited) return;
         exited = true;
-        loadingOff();
+        this.loadingOff();
         this.afterWindow();
       },
     };
@@ -525,6 +522,15 @@ export class eadmPasarelaPagoController {
   private storedAnswer(): EaPasarelaPagoResponse | null {
     const a = this.deps.library.localStorageLoad(RESPONSE_TAG);
     return a && typeof a === 'object' ? (a as EaPasarelaPagoResponse) : null;
+  }
+
+  /**
+   * Drops the overlay this screen asked for and turns it off, unless requests of the screen now
+   * shown hold it: their own end turns it off then.
+   */
+  private loadingOff(): void {
+    this.loadingEpoch++;
+    if ((this.deps.pendingRequests?.() ?? 0) <= 0) this.deps.emit(TOGGLE_LOADING, false);
   }
 
   private scheduleLoading(): void {

@@ -23,6 +23,7 @@ interface Setup {
   href?: string;
   params?: Record<string, unknown>;
   stored?: Record<string, unknown>;
+  pendingRequests?: number;
 }
 
 function setup(o: Setup = {}) {
@@ -51,6 +52,7 @@ function setup(o: Setup = {}) {
     timeout: (fn) => timers.push(fn),
     emit,
     page: { href: () => o.href ?? PAGE, assign: (url) => calls.push(`assign ${url}`) },
+    pendingRequests: () => o.pendingRequests ?? 0,
     openWindow: (url, on) => {
       calls.push(`open ${url}`);
       handlers = on;
@@ -237,6 +239,28 @@ describe('answer phase in a browser', () => {
     expect(t.go).toHaveBeenCalledWith('pago-hecho', { eaPasarelaPagoResponse: expect.objectContaining({ codigo: 'OK' }) });
   });
 
+  // the overlay's 100 ms may end before or after the return screen has come
+  it.each([
+    ['before', [true, false]],
+    ['after', [false]],
+  ])('autoResponse 1: the overlay asked for on the way out ends once the return screen shows (its 100 ms end %s)', async (when, emitted) => {
+    const t = setup({ href: paidAddress(), stored: { eaPasarelaPagoRequest: { ...PAYMENT, autoResponse: 1 } } });
+    t.ctrl.onInitCtrl();
+    if (when === 'before') t.fireTimers();
+    await vi.waitFor(() => expect(t.emit).toHaveBeenCalledWith('rootScope:kesuLoadingController:ToggleLoading', false));
+    t.fireTimers();
+    expect(t.emit.mock.calls.map((c) => c[1])).toEqual(emitted);
+  });
+
+  it('a return screen with requests of its own keeps the overlay until they end', async () => {
+    const t = setup({ href: paidAddress(), stored: { eaPasarelaPagoRequest: { ...PAYMENT, autoResponse: 1 } }, pendingRequests: 1 });
+    t.ctrl.onInitCtrl();
+    await t.go.mock.results[0].value;
+    await Promise.resolve();
+    t.fireTimers();
+    expect(t.emit).not.toHaveBeenCalled();
+  });
+
   it('End without a return state, and Home, open the home state with an empty store', () => {
     const t = setup({ href: paidAddress(), stored: { eaPasarelaPagoRequest: { ...PAYMENT, redirect: '' } } });
     t.ctrl.onInitCtrl();
@@ -294,11 +318,14 @@ describe('on the phone, through the in-app window', () => {
     expect(buttons(t.ctrl)).toEqual(['Cancel', 'Pay']);
   });
 
-  it('closed before any answer: mode 3 with empty fields; with autoResponse 1 the return state gets no answer', () => {
+  it('closed before any answer: mode 3 with empty fields; with autoResponse 1 the return state gets no answer, without the overlay', async () => {
     const t = start({ eaPasarelaPagoRequest: { ...PAYMENT, autoRequest: '1', autoResponse: '1' } });
     t.window().exit({ type: 'exit' });
     expect(t.ctrl.scope.importe).toBe('0.00');
     expect(t.go).toHaveBeenCalledWith('pago-hecho', {});
+    await vi.waitFor(() => expect(t.emit).toHaveBeenCalledTimes(2));
+    t.fireTimers();
+    expect(t.emit.mock.calls.map((c) => c[1])).toEqual([false, false]);
   });
 
   it.each([

@@ -117,6 +117,21 @@ describe('notification settings block: sound', () => {
     expect(t.init).toHaveBeenCalledTimes(3);
   });
 
+  it('a tap anywhere on the card, its title and its frame included, changes the switch once; beside the card nothing', async () => {
+    const t = setup({ config: 'sound', title: 'Sonido' });
+    await nextTick();
+    const card = t.w.find('.ks-config-notifications-sound');
+    const places = [card, card.find('.ks-card-title'), card.find('.ks-content'), t.w.find('.ks-config-notifications-row')];
+    const seen: unknown[] = [];
+    for (const place of places) {
+      await place.trigger('click');
+      seen.push(t.lib.localStorageLoad('KesuNotificacionesSonido'));
+    }
+    expect(seen).toEqual([true, false, true, false]);
+    await t.w.find('.ks-config-notifications-sound-tap').trigger('click');
+    expect(t.init).toHaveBeenCalledTimes(4);
+  });
+
   it.each([
     ['iOS', { config: 'sound' }, 'ios', true],
     ['a browser', { config: 'sound' }, 'browser', true],
