@@ -120,3 +120,17 @@ export async function animationsEnded(page: Page, selector: string): Promise<voi
     return els.length > 0 && els.every((el) => el.getAnimations().length > 0 && el.getAnimations().every((a) => a.playState === 'finished'));
   }, selector);
 }
+
+/** A request through the app's own HTTP client, answered by the test with the given status. */
+export async function failingRequest(page: Page, status: number): Promise<void> {
+  await page.route(`**/e2e-fallo/${status}`, (route) =>
+    route.fulfill({ status, contentType: 'application/json; charset=utf-8', body: JSON.stringify({ error: 'Fallo provocado por la prueba' }) }),
+  );
+  await page.evaluate((s) => {
+    const app = (window as unknown as { __velmora: { injector: { get(n: string): { get(url: string): Promise<unknown> } } } }).__velmora;
+    void app.injector
+      .get('http')
+      .get(`e2e-fallo/${s}`)
+      .catch(() => {});
+  }, status);
+}

@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { baseUrl, gotoApp, launch, openPage, openRecordingScripts } from './browser';
-import { choose, chooseType, openSearchForm, resultRows, search, textField } from './finder-steps';
+import { backFromFormToHome, choose, chooseType, openSearchForm, resultRows, search, textField } from './finder-steps';
 import { SAMPLE } from '../services/register/generator';
 
 const CONNECTION_TITLE = 'Error en la aplicación o en la conexión.';
@@ -93,8 +93,8 @@ describe('a screen whose chunk does not arrive', () => {
     await content.locator('button', { hasText: 'Atrás' }).click();
     await page.waitForURL(/#!\/main-menu$/);
     await page.locator('.app-main-menu-opcion-5').click();
-    await page.waitForURL(/#!\/buscador$/);
-    await page.locator('#appBuscadorPanel001').waitFor({ state: 'attached' });
+    // the failed attempt left no step behind
+    await backFromFormToHome(page);
     await context.close();
   });
 

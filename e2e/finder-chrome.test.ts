@@ -1,8 +1,8 @@
 // The finder's own content of the side menu and the footer, and the search type menu.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { animationsEnded, baseUrl, launch, openPage } from './browser';
-import { shot } from './finder-steps';
+import { animationsEnded, baseUrl, gotoApp, launch, openContext, openPage, viewports } from './browser';
+import { chooseType, shot, textField } from './finder-steps';
 import type { BrowserContext } from 'playwright-core';
 
 /** Pages of the administration's public web never leave the machine: a blank page answers. */
@@ -82,6 +82,43 @@ describe('search type menu', () => {
     expect(page.url()).toMatch(/#!\/BuscadorMenu$/);
     expect((await cards.allTextContents()).map((t) => t.trim())).toEqual(['Audioprótesis', 'Centros y servicios sanitarios']);
     expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('the header while a text field has the focus on a touch platform', () => {
+  it.each([
+    ['an iPhone', 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.5 Mobile/15E148 Safari/604.1'],
+    ['an Android phone', 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36'],
+  ])('on %s stands at the top of the page, full width, and moves with it; on blur it is fixed again', async (_name, userAgent) => {
+    const context = await openContext(browser, { viewport: viewports.phone, isMobile: true, hasTouch: true, userAgent });
+    const page = await context.newPage();
+    await gotoApp(page, `${baseUrl()}#!/buscador`);
+    const p = await chooseType(page, 2);
+    const header = page.locator('#ksHeaderId');
+    const place = () =>
+      header.evaluate((el) => {
+        const r = el.getBoundingClientRect();
+        return { position: getComputedStyle(el).position, pageTop: r.top + window.scrollY, left: r.left, width: r.width, view: document.documentElement.clientWidth };
+      });
+    const field = textField(p, 'Calle');
+    await field.tap();
+    await expect.poll(() => header.evaluate((el) => el.classList.contains('fix-ios-keyboard-bug-header'))).toBe(true);
+    // taller than the window, as the form is once the keyboard takes half of it
+    await page.evaluate(() => {
+      const spacer = document.createElement('div');
+      spacer.style.height = '2000px';
+      document.getElementById('screenMain')!.append(spacer);
+      window.scrollTo(0, 300);
+    });
+    await expect.poll(() => page.evaluate(() => window.scrollY)).toBeGreaterThan(0);
+    const held = await place();
+    expect(held).toMatchObject({ position: 'absolute', pageTop: 0, left: 0 });
+    expect(held.width).toBe(held.view);
+    await field.evaluate((el) => (el as HTMLInputElement).blur());
+    await expect.poll(() => header.evaluate((el) => el.classList.contains('fix-ios-keyboard-bug-header'))).toBe(false);
+    const fixed = await place();
+    expect(fixed.position).toBe('fixed');
     await context.close();
   });
 });

@@ -2,7 +2,7 @@
 // and the stored search that a reload of the list repeats.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { baseUrl, gotoApp, launch, openContext, openPage, viewports } from './browser';
+import { animationsEnded, baseUrl, failingRequest, gotoApp, launch, openContext, openPage, viewports } from './browser';
 import { SAMPLE } from '../services/register/generator';
 import { acceptDialog, choose, chooseType, openSearchForm, panel, resultRows, resultTitle, search, shot, textField } from './finder-steps';
 
@@ -136,12 +136,17 @@ describe('a failing register', () => {
   });
 });
 
+/** The register answers the pharmacy search with `count` rows. */
+async function longAnswer(page: Page, count: number): Promise<void> {
+  const twice = (t: string) => Buffer.from(t, 'utf8').toString('latin1');
+  const centros = Array.from({ length: count }, (_, i) => ({ nmregistro: `OF-${String(i + 1).padStart(6, '0')}`, titular: twice(`Farmacia Núñez nº ${i + 1}`), direccion: twice('Plaza de la Quelmara, 1') }));
+  await page.route('**/busqueda/OficinasFarmacia', (route) => route.fulfill({ status: 200, contentType: 'application/json; charset=utf-8', body: JSON.stringify({ centros }) }));
+}
+
 describe('a long answer', () => {
   it('draws only the rows near the window, and every row is reached by scrolling', async () => {
     const { page, context, errors } = await openPage(browser, 'phone');
-    const twice = (t: string) => Buffer.from(t, 'utf8').toString('latin1');
-    const centros = Array.from({ length: 1500 }, (_, i) => ({ nmregistro: `OF-${String(i + 1).padStart(6, '0')}`, titular: twice(`Farmacia Núñez nº ${i + 1}`), direccion: twice('Plaza de la Quelmara, 1') }));
-    await page.route('**/busqueda/OficinasFarmacia', (route) => route.fulfill({ status: 200, contentType: 'application/json; charset=utf-8', body: JSON.stringify({ centros }) }));
+    await longAnswer(page, 1500);
     await pharmacySearch(page);
     const rows = await resultRows(page);
     await expect.poll(() => resultTitle(page)).toBe('Resultados mostrados: 1500');
@@ -154,6 +159,26 @@ describe('a long answer', () => {
     // the page is as tall as all its rows: a picture of the window only
     await page.screenshot({ path: 'e2e/screenshots/phone-24-list-long-end.png' });
     expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('keeps its place when a failed request slides the error dialog in, at each opening', async () => {
+    const { page, context } = await openPage(browser, 'phone');
+    await longAnswer(page, 300);
+    await pharmacySearch(page);
+    await expect.poll(() => resultTitle(page)).toBe('Resultados mostrados: 300');
+    await page.evaluate(() => window.scrollTo(0, 2000));
+    await expect.poll(() => page.evaluate(() => window.scrollY)).toBe(2000);
+    const dialog = page.locator('.ks-error-dialog');
+    for (const status of [404, 403]) {
+      await failingRequest(page, status);
+      await expect.poll(() => dialog.locator('.ks-card-title-h1').first().textContent()).toBe(`Error ${status}`);
+      await animationsEnded(page, '.ks-error-dialog.slideInRight');
+      expect(await page.evaluate(() => window.scrollY)).toBe(2000);
+      await dialog.locator('button', { hasText: 'Cerrar' }).click();
+      await page.locator('.ks-error-dialog.invisible').waitFor({ state: 'attached' });
+      expect(await page.evaluate(() => window.scrollY)).toBe(2000);
+    }
     await context.close();
   });
 });

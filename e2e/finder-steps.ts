@@ -14,6 +14,20 @@ export async function openSearchForm(page: Page): Promise<void> {
   await expect.poll(() => page.locator('#appBuscadorPanel001').isVisible()).toBe(true);
 }
 
+/**
+ * From the search form, just opened: the header's Back leads to the main menu and the next one
+ * home, so the history holds one step for each screen the user went through.
+ */
+export async function backFromFormToHome(page: Page): Promise<void> {
+  await page.waitForURL(/#!\/buscador$/);
+  await page.locator('#appBuscadorPanel001').waitFor({ state: 'attached' });
+  await page.locator('.ks-button-back').click();
+  await page.waitForURL(/#!\/main-menu$/);
+  await page.locator('.app-main-menu-opcion-5').waitFor();
+  await page.locator('.ks-button-back').click();
+  await page.waitForURL(/#!\/main$/);
+}
+
 export function panel(page: Page, tipo: number): Locator {
   return page.locator(`#appBuscadorPanel00${tipo}`);
 }

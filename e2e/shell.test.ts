@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { animationsEnded, launch, openPage, screenshot, viewports, type ViewportName } from './browser';
+import type { Browser, Page, Route } from 'playwright-core';
+import { animationsEnded, baseUrl, failingRequest, gotoApp, launch, openPage, screenshot, viewports, type ViewportName } from './browser';
+import { backFromFormToHome } from './finder-steps';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -9,20 +10,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
 });
-
-/** A request through the app's own HTTP client, answered by the test with the given status. */
-async function failingRequest(page: Page, status: number): Promise<void> {
-  await page.route(`**/e2e-fallo/${status}`, (route) =>
-    route.fulfill({ status, contentType: 'application/json; charset=utf-8', body: JSON.stringify({ error: 'Fallo provocado por la prueba' }) }),
-  );
-  await page.evaluate((s) => {
-    const app = (window as unknown as { __velmora: { injector: { get(n: string): { get(url: string): Promise<unknown> } } } }).__velmora;
-    void app.injector
-      .get('http')
-      .get(`e2e-fallo/${s}`)
-      .catch(() => {});
-  }, status);
-}
 
 const visibleText = (page: Page, selector: string) => page.locator(selector).filter({ visible: true });
 
@@ -131,6 +118,110 @@ describe.each(Object.keys(viewports) as ViewportName[])('screen shell (%s)', (vp
     await content.locator('button', { hasText: 'Atrás' }).click();
     await page.waitForURL(/#!\/access-conditions$/);
     await page.locator('.ks-access-conditions').waitFor();
+    await context.close();
+  });
+});
+
+/** Presses Tab until the element matching `selector` has the focus. */
+async function tabTo(page: Page, selector: string, max = 30): Promise<void> {
+  for (let i = 0; i < max; i++) {
+    await page.keyboard.press('Tab');
+    if (await page.evaluate((sel) => document.activeElement?.matches(sel) ?? false, selector)) return;
+  }
+  throw new Error(`Tab never reached ${selector}`);
+}
+
+/**
+ * The pixels of `clip` that differ between two pictures of it, each with the contrast ratio of
+ * its new colour against the old one: what a user sees change, measured as the page drew it.
+ */
+function changedPixels(page: Page, before: Buffer, after: Buffer): Promise<number[]> {
+  return page.evaluate(
+    async ([a, b]) => {
+      // the page's own policy lets images come from data addresses, not fetches
+      const pixels = async (b64: string) => {
+        const img = new Image();
+        img.src = `data:image/png;base64,${b64}`;
+        await img.decode();
+        const canvas = new OffscreenCanvas(img.naturalWidth, img.naturalHeight);
+        const ctx = canvas.getContext('2d')!;
+        ctx.drawImage(img, 0, 0);
+        return ctx.getImageData(0, 0, img.naturalWidth, img.naturalHeight).data;
+      };
+      const lum = (d: Uint8ClampedArray, i: number) => {
+        const lin = (c: number) => ((c /= 255) <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4);
+        return 0.2126 * lin(d[i]) + 0.7152 * lin(d[i + 1]) + 0.0722 * lin(d[i + 2]);
+      };
+      const [p, q] = await Promise.all([pixels(a), pixels(b)]);
+      const ratios: number[] = [];
+      for (let i = 0; i < p.length; i += 4) {
+        if (p[i] === q[i] && p[i + 1] === q[i + 1] && p[i + 2] === q[i + 2]) continue;
+        const [hi, lo] = [lum(p, i), lum(q, i)].sort((x, y) => y - x);
+        ratios.push((hi + 0.05) / (lo + 0.05));
+      }
+      return ratios;
+    },
+    [before.toString('base64'), after.toString('base64')],
+  );
+}
+
+describe.each(Object.keys(viewports) as ViewportName[])('the header (%s)', (vp) => {
+  it.each(['access-conditions', 'buscador'])('on #!/%s the home logo shows the keyboard focus, 3:1 against the bar', async (address) => {
+    const { page, context } = await openPage(browser, vp, `#!/${address}`);
+    const logo = page.locator('#header_logo_app');
+    await logo.waitFor();
+    await expect.poll(() => page.locator('.ks-loading').count()).toBe(0);
+    const box = (await logo.boundingBox())!;
+    const clip = { x: box.x - 6, y: box.y - 6, width: box.width + 12, height: box.height + 12 };
+    const before = await page.screenshot({ clip });
+    await tabTo(page, '#header_logo_app');
+    await logo.evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
+    const ratios = await changedPixels(page, before, await page.screenshot({ clip }));
+    // a ring all round the logo: at least its outline's length of pixels, each plain to see
+    const perimeter = 2 * (box.width + box.height);
+    expect(ratios.filter((r) => r >= 3).length).toBeGreaterThanOrEqual(perimeter);
+    expect(await page.evaluate(() => (document.activeElement as HTMLElement | null)?.getAttribute('aria-label') ?? document.activeElement?.getAttribute('alt'))).toBe('Inicio');
+    await context.close();
+  });
+
+  it('on the rating form, with no subtitle, the title is followed by the separator from 768 px on', async () => {
+    const { page, context } = await openPage(browser, vp, '#!/kesu-rate-app');
+    const text = page.locator('#ksHeaderId .ks-header-text');
+    await text.waitFor();
+    expect(await text.evaluate((el) => el.textContent)).toBe('Velmora - ');
+    expect(await page.locator('#ksHeaderId .ks-header-guion').isVisible()).toBe(vp === 'desktop');
+    await context.close();
+  });
+});
+
+/** Holds every request for the chunk whose name starts `name` until the test lets it through. */
+async function holdChunk(page: Page, name: string): Promise<{ asked: () => boolean; release: () => void }> {
+  let release!: () => void;
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  let asked = false;
+  await page.route(new RegExp(`/assets(-r\\d+)?/${name}-[^/]*\\.js$`), async (route: Route) => {
+    asked = true;
+    await gate;
+    await route.continue();
+  });
+  return { asked: () => asked, release };
+}
+
+describe('Back after a double tap', () => {
+  it('a double tap on "Acceder" and on a main-menu card leaves one step each: Back, Back leads home', async () => {
+    const { page, context } = await openPage(browser, 'phone', null as unknown as string);
+    // the screens are still on their way when the second tap comes
+    const menu = await holdChunk(page, 'app-main-menu');
+    const form = await holdChunk(page, 'app-buscador');
+    await gotoApp(page, `${baseUrl()}#!/main`);
+    await page.locator('.ks-main-acceder').dblclick();
+    await expect.poll(menu.asked).toBe(true);
+    menu.release();
+    await page.waitForURL(/#!\/main-menu$/);
+    await page.locator('.app-main-menu-opcion-5').dblclick();
+    await expect.poll(form.asked).toBe(true);
+    form.release();
+    await backFromFormToHome(page);
     await context.close();
   });
 });

@@ -32,3 +32,33 @@ describe.each(Object.keys(viewports) as ViewportName[])('start-up (%s)', (vp) =>
     await context.close();
   });
 });
+
+describe('the page head', () => {
+  it('links a favicon that is served and that the browser draws, at 16 and 32 px', async () => {
+    const { page, context } = await openPage(browser, 'desktop');
+    await page.waitForURL(/#!\/main$/);
+    const icons = await page.evaluate(async () => {
+      const links = Array.from(document.querySelectorAll<HTMLLinkElement>('link[rel~="icon"]'));
+      return Promise.all(
+        links.map(async (link) => {
+          const answer = await fetch(link.href);
+          const bitmaps = await Promise.all(
+            [16, 32].map(async (size) => {
+              const bitmap = await createImageBitmap(await answer.clone().blob(), { resizeWidth: size, resizeHeight: size }).catch(() => null);
+              return bitmap ? bitmap.width : 0;
+            }),
+          );
+          return { rel: link.rel, path: new URL(link.href).pathname, status: answer.status, type: answer.headers.get('content-type'), bitmaps };
+        }),
+      );
+    });
+    expect(icons.map((i) => i.rel).sort()).toEqual(['icon', 'shortcut icon']);
+    for (const icon of icons) {
+      expect(icon.path).toMatch(/\/media\/images\/favicon\.ico$/);
+      expect(icon.status).toBe(200);
+      expect(icon.type).toMatch(/^image\//);
+      expect(icon.bitmaps).toEqual([16, 32]);
+    }
+    await context.close();
+  });
+});

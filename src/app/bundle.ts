@@ -1,4 +1,4 @@
-import type { ModuleDefinition } from '@/platform';
+import { moduleOutline, type ModuleDefinition } from '@/platform';
 import { createAppModule } from './app.module';
 import { localeModule } from './locale';
 import { appConfigModule } from './app-config';
@@ -13,6 +13,8 @@ import { identityModules } from '@/identity';
 import { pushModules } from '@/push';
 import { featuresModules } from '@/features';
 import { createAppInterceptor } from './interceptor';
+// the names only: the payment code stays out of the app's chunks
+import { PAYMENT_MODULE_NAMES } from '@/payment/module-names';
 
 /**
  * Every module of the bundle in its fixed definition order: the root module first, the locale
@@ -28,6 +30,8 @@ export function bundleModules(navigatorPlatform: string = globalThis.navigator?.
     ...identityModules,
     ...pushModules,
     ...featuresModules,
+    // defined but not loaded by the root module: recorded, with no body in this bundle
+    ...PAYMENT_MODULE_NAMES.map(moduleOutline),
     appConfigModule(navigatorPlatform),
     appEnvironmentModule(build.environment),
     ...shellModules,

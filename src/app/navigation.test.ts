@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createApp, defineComponent, h, type App } from 'vue';
 import { createMemoryHistory, type Router } from 'vue-router';
-import { StateRouter, createAppState, type AppState } from '@/platform';
+import { StateRouter, createAppState, lazyScreen, type AppState, type StateDefinition } from '@/platform';
 import { createFakeShell } from '@/device/fake-shell';
 import { createBackKeyHandler, createDoBack, createStateChangeListener, needsLogin, LOGIN_GATE, type LoginGate } from './navigation';
 import { createOvh } from './rootscope';
@@ -15,9 +15,10 @@ afterEach(() => {
   while (apps.length) apps.pop()!.unmount();
 });
 
-async function start(options: { gate?: LoginGate; logged?: boolean; tracker?: unknown[] | null; debug?: boolean } = {}) {
+async function start(options: { gate?: LoginGate; logged?: boolean; tracker?: unknown[] | null; debug?: boolean; extra?: StateDefinition[] } = {}) {
   const states = new StateRouter();
   for (const name of ['main', 'list', 'detail', 'example-demo']) states.register({ name, url: `/${name}`, component: Screen, params: { opcion: null } });
+  for (const def of options.extra ?? []) states.register(def);
   states.register({ name: 'login', url: '/login', component: Screen, params: { redirect: '', redirectParams: '' } });
   states.otherwise('/main');
   const appState: AppState = createAppState();
@@ -86,6 +87,68 @@ describe('state-change listener', () => {
     expect(states.params.value).toEqual({ redirect: 'list', redirectParams: JSON.stringify({ opcion: { tipoFiltro: 4 } }) });
     expect(paq.filter((c) => c[0] === 'trackPageView')).toHaveLength(2);
     expect(history()).toEqual(['main', 'main']);
+  });
+
+  describe('a change that never arrives leaves no entry', () => {
+    /** A screen in its own chunk whose loads the test answers one by one. */
+    function heldScreen() {
+      const loads: Array<{ resolve(): void; reject(err: Error): void }> = [];
+      const component = lazyScreen(
+        () =>
+          new Promise<{ default: typeof Screen }>((resolve, reject) => {
+            loads.push({ resolve: () => resolve({ default: Screen }), reject });
+          }),
+      );
+      return { def: { name: 'buscador', url: '/buscador', component }, loads };
+    }
+
+    it('a second tap while the first change loads its screen: one entry, and Back goes where the user was', async () => {
+      const held = heldScreen();
+      const { states, appState, history } = await start({ extra: [held.def] });
+      await states.go('list');
+      const first = states.go('buscador');
+      await vi.waitFor(() => expect(held.loads).toHaveLength(1));
+      const second = states.go('buscador');
+      held.loads[0].resolve();
+      expect(await first).toBe(false);
+      expect(await second).toBe(true);
+      expect(states.current.value.name).toBe('buscador');
+      expect(history()).toEqual(['list', 'main']);
+      appState.doBack();
+      await vi.waitFor(() => expect(states.current.value.name).toBe('list'));
+      appState.doBack();
+      await vi.waitFor(() => expect(states.current.value.name).toBe('main'));
+    });
+
+    it('a screen whose chunk failed once and opened on the retry', async () => {
+      const held = heldScreen();
+      const { states, history } = await start({ extra: [held.def] });
+      await states.go('list');
+      const failed = states.go('buscador');
+      await vi.waitFor(() => expect(held.loads).toHaveLength(1));
+      held.loads[0].reject(new Error('sin conexión'));
+      await expect(failed).rejects.toThrow();
+      expect(states.current.value.name).toBe('list');
+      expect(history()).toEqual(['main']);
+      const retry = states.go('buscador');
+      await vi.waitFor(() => expect(held.loads).toHaveLength(2));
+      held.loads[1].resolve();
+      expect(await retry).toBe(true);
+      expect(history()).toEqual(['list', 'main']);
+    });
+
+    it('an entry the home frame emptied meanwhile is not brought back, nor another entry taken', async () => {
+      const held = heldScreen();
+      const { states, appState, history } = await start({ extra: [held.def] });
+      await states.go('list');
+      const first = states.go('buscador');
+      await vi.waitFor(() => expect(held.loads).toHaveLength(1));
+      appState.stateHistory = [];
+      await states.go('detail');
+      held.loads[0].resolve();
+      expect(await first).toBe(false);
+      expect(history()).toEqual(['list']);
+    });
   });
 
   it('lets a logged user through the gate', async () => {

@@ -74,7 +74,15 @@ export function createStateChangeListener(deps: NavigationDeps, gate: LoginGate 
     } else if (appState.isBackState) {
       appState.isBackState = false;
     } else {
-      appState.stateHistory.unshift({ fromState: { ...fromState }, fromStateParams: { ...fromParams } });
+      const entry = { fromState: { ...fromState }, fromStateParams: { ...fromParams } };
+      appState.stateHistory.unshift(entry);
+      // A change that never arrives (a second tap took its place, its screen failed to load) left
+      // the user where they were: Back must not meet that screen twice.
+      event.whenUnfinished?.(() => {
+        const history = appState.stateHistory;
+        const at = history ? history.indexOf(entry) : -1;
+        if (at >= 0) history!.splice(at, 1);
+      });
     }
 
     if (toState.name && needsLogin(toState.name, gate) && !deps.login.isLogin()) {

@@ -38,6 +38,7 @@ interface Boot {
   started: StartedApp;
   shell: FakeShell | null;
   libraryEntry: unknown;
+  registry: ModuleRegistry;
 }
 
 // The home frame asks the version service at every start; it finds nothing new.
@@ -57,7 +58,7 @@ async function boot(options: { shell?: FakeShellOptions; config?: Partial<AppCon
   const platform = createPlatform({ appState, events, fetch: options.fetch ?? (async () => noNewVersion()) });
   started = startApp(registry, 'app', { el: '#app', rootComponent: AppRoot, platform, history: createMemoryHistory() });
   await started.router.isReady();
-  return { appState, events, started, shell, libraryEntry };
+  return { appState, events, started, shell, libraryEntry, registry };
 }
 
 describe('start-up', () => {
@@ -70,6 +71,20 @@ describe('start-up', () => {
     expect(window.onbeforeunload).toBeTypeOf('function');
     expect(appState.networkError).toBe(false);
     expect(appState.getBrowser()).toBeTypeOf('string');
+  });
+
+  it('records every module the bundle defines, those the root does not load included, and loads none of the payment ones', async () => {
+    const { started, registry } = await boot();
+    const { modules } = registry;
+    const recorded = modules.map((m) => m.name);
+    const unloaded = ['ks.kesuProteccionDatos1', 'ks.kesuProteccionDatos2', 'ks.kesuQrScanner', 'ea.eadmEnvironment', 'ea.eadmPasarelaPago', 'app.configNotificaciones', 'app.fichaNotificacion'];
+    for (const name of unloaded) expect(recorded.filter((n) => n === name), name).toHaveLength(1);
+    expect(recorded.slice(0, 2)).toEqual(['app', 'locale.es-ES']);
+    expect(modules.every((m) => m.group === '')).toBe(true);
+    // the notification row comes with the last-notifications screen, which needs it
+    expect(started.loadOrder.filter((n) => unloaded.includes(n))).toEqual(['app.fichaNotificacion']);
+    expect(started.injector.get('stateRouter').get('pasarela-pago')).toBeUndefined();
+    expect(started.injector.has('eaEnvironment')).toBe(false);
   });
 
   it('inside the shell runs the device-ready listeners at once, in block order', async () => {

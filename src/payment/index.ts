@@ -1,8 +1,10 @@
 import { defineModule, lazyScreen, type ModuleDefinition } from '@/platform';
 import { PASARELA_PAGO_PARAMS } from './eadm-pasarela-pago/eadm-pasarela-pago.controller';
 import { eadmEnvironmentModule } from './eadm-environment/eadm-environment';
+import { EADM_PASARELA_PAGO_MODULE } from './module-names';
 
 export * from './eadm-environment/eadm-environment';
+export * from './module-names';
 export {
   eadmPasarelaPagoController,
   formatImporte,
@@ -18,7 +20,7 @@ export {
 const EaPasarelaPago = lazyScreen(() => import('./eadm-pasarela-pago/eadm-pasarela-pago.vue'));
 
 /** The gateway screen's module: its state, and the fallback every routes block sets. */
-export const eadmPasarelaPagoModule = defineModule('ea.eadmPasarelaPago', [], ({ states }) => states.otherwise('/')).state({
+export const eadmPasarelaPagoModule = defineModule(EADM_PASARELA_PAGO_MODULE, [], ({ states }) => states.otherwise('/')).state({
   name: 'pasarela-pago',
   url: '/pasarela-pago',
   component: EaPasarelaPago,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { defineModule, ModuleRegistry } from './module';
+import { defineModule, moduleOutline, ModuleRegistry } from './module';
 import { createPlatform } from './index';
 
 declare module './module' {
@@ -48,6 +48,21 @@ describe('module registry', () => {
     expect(injector.has('testA')).toBe(false);
     expect(() => injector.get('testA')).toThrow(/testA/);
     expect(platform.states.get('orphan-state')).toBeUndefined();
+  });
+
+  it('records an outline like a definition; its body, defined later, takes its place without a second record', () => {
+    const { reg, platform } = setup();
+    reg.define([defineModule('root', []), moduleOutline('apart'), defineModule('after', [])]);
+    expect(reg.modules.map((m) => m.name)).toEqual(['root', 'apart', 'after']);
+    // nothing to load behind an outline
+    expect(() => reg.loadOrder('apart')).toThrow(/Módulo no disponible: apart/);
+    reg.define(defineModule('apart', []).service('testA', () => ({ id: 7 })));
+    expect(reg.modules.map((m) => m.name)).toEqual(['root', 'apart', 'after']);
+    const { injector } = reg.bootstrap('apart', platform);
+    expect(injector.get('testA')).toEqual({ id: 7 });
+    // a full definition given again is a definition of its own
+    reg.define(defineModule('apart', []));
+    expect(reg.modules.map((m) => m.name)).toEqual(['root', 'apart', 'after', 'apart']);
   });
 
   it('creates services lazily, once, with their dependencies injected by name', () => {

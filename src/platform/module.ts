@@ -94,6 +94,19 @@ export function defineModule(
   return def;
 }
 
+const outlines = new WeakSet<ModuleDefinition>();
+
+/**
+ * A module the bundle defines whose body is kept out of the app's chunks (the app does not load
+ * it): it is recorded like any definition. An app that does load it defines the body under the
+ * same name, which takes the outline's place without a second record.
+ */
+export function moduleOutline(name: string): ModuleDefinition {
+  const def = new ModuleDefinition(name, []);
+  outlines.add(def);
+  return def;
+}
+
 class LazyInjector implements Injector {
   private readonly instances = new Map<string, unknown>();
   private readonly creating = new Set<string>();
@@ -143,7 +156,9 @@ export class ModuleRegistry {
   /** Defines modules in the given order; platform kits pass `record: false`. */
   define(defs: ModuleDefinition | readonly ModuleDefinition[], options: { record?: boolean } = {}): void {
     for (const def of Array.isArray(defs) ? defs : [defs]) {
-      if (options.record !== false) this.modules.push({ name: def.name, group: '' });
+      const known = this.defs.get(def.name);
+      const fillsOutline = known !== undefined && outlines.has(known) && !outlines.has(def);
+      if (options.record !== false && !fillsOutline) this.modules.push({ name: def.name, group: '' });
       this.defs.set(def.name, def);
     }
   }
@@ -160,7 +175,8 @@ export class ModuleRegistry {
     const visit = (name: string, path: string[]): void => {
       if (seen.has(name)) return;
       const def = this.defs.get(name);
-      if (!def) throw new Error(`Módulo no disponible: ${name}${path.length ? ` (requerido por ${path.join(' > ')})` : ''}`);
+      // an outline has no body to load: the module must be defined in full first
+      if (!def || outlines.has(def)) throw new Error(`Módulo no disponible: ${name}${path.length ? ` (requerido por ${path.join(' > ')})` : ''}`);
       seen.add(name);
       for (const dep of def.requires) visit(dep, [...path, name]);
       order.push(name);

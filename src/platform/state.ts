@@ -2,6 +2,8 @@ import { shallowRef, type Component } from 'vue';
 import {
   createRouter,
   createWebHashHistory,
+  isNavigationFailure,
+  NavigationFailureType,
   type RouteLocationNormalized,
   type RouteLocationRaw,
   type Router,
@@ -32,6 +34,11 @@ export interface StateRef {
 export interface StateChangeEvent {
   defaultPrevented: boolean;
   preventDefault(): void;
+  /**
+   * Runs `fn` if this change never arrives because a newer change took its place or its screen
+   * failed to load. A change that a start listener cancelled or redirected does not count.
+   */
+  whenUnfinished?(fn: () => void): void;
 }
 
 export type StateChangeListener = (
@@ -150,7 +157,10 @@ export class StateRouter {
     const router = createRouter({ history, routes });
     router.beforeEach((to, from) => this.beforeEach(to, from));
     router.afterEach((to, _from, failure) => {
-      if (failure) return;
+      if (failure) {
+        if (isNavigationFailure(failure, NavigationFailureType.cancelled)) unfinished(to);
+        return;
+      }
       const fromState = this.current.value;
       const fromParams = this.params.value;
       const toState = this.ref(to);
@@ -160,6 +170,7 @@ export class StateRouter {
       for (const fn of [...this.successListeners]) fn({ defaultPrevented: false, preventDefault() {} }, toState, this.params.value, fromState, fromParams);
     });
     router.onError((err: unknown, to: RouteLocationNormalized) => {
+      unfinished(to);
       if (!(err instanceof ScreenLoadError)) return;
       for (const fn of [...this.loadErrorListeners]) fn(err, this.ref(to));
     });
@@ -185,12 +196,17 @@ export class StateRouter {
     }
     to.meta.ksParams = params;
 
+    const onUnfinished: Array<() => void> = [];
     const event: StateChangeEvent = {
       defaultPrevented: false,
       preventDefault() {
         this.defaultPrevented = true;
       },
+      whenUnfinished(fn) {
+        onUnfinished.push(fn);
+      },
     };
+    to.meta.ksUnfinished = onUnfinished;
     this.redirect = null;
     this.inStart = true;
     try {
@@ -230,6 +246,19 @@ export class StateRouter {
   private ref(to: RouteLocationNormalized): StateRef {
     const def = this.defs.get(String(to.name ?? ''));
     return def ? { name: def.name, url: def.url, data: def.data } : { name: String(to.name ?? '') };
+  }
+}
+
+/** The callbacks of a change that ended without arriving; each runs once. */
+function unfinished(to: RouteLocationNormalized): void {
+  const fns = to.meta.ksUnfinished as Array<() => void> | undefined;
+  if (!fns) return;
+  for (const fn of fns.splice(0)) {
+    try {
+      fn();
+    } catch (err) {
+      console.error('Error en el cambio de estado:', err);
+    }
   }
 }
 

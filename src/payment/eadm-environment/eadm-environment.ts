@@ -1,4 +1,5 @@
 import { defineModule } from '@/platform';
+import { EADM_ENVIRONMENT_MODULE } from '../module-names';
 
 /** The payment module's own environment package. */
 export interface EaEnvironment {
@@ -59,5 +60,5 @@ declare module '@/platform/module' {
 
 /** Registers the package chosen by the build's environment code. */
 export function eadmEnvironmentModule(code: unknown) {
-  return defineModule('ea.eadmEnvironment', []).value('eaEnvironment', chooseEaEnvironment(code));
+  return defineModule(EADM_ENVIRONMENT_MODULE, []).value('eaEnvironment', chooseEaEnvironment(code));
 }

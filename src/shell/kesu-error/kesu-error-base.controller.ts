@@ -69,9 +69,9 @@ export class kesuErrorBaseController {
     }) as KesuErrorBaseScope;
   }
 
-  onInitCtrl(): void {
+  onInitCtrl(scrollTop = true): void {
     const { deps, scope } = this;
-    deps.platform.scrollTop();
+    if (scrollTop) deps.platform.scrollTop();
     const desktop = deps.detect.isDesktopBrowser();
     scope.info = {
       appId: deps.environment.envIdApp,

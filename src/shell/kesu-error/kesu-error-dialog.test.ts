@@ -40,15 +40,24 @@ const buttons = (w: ReturnType<typeof mount>) =>
   w.findAll('.ks-error-base-buttons button').filter((b) => (b.element as HTMLElement).style.display !== 'none').map((b) => b.text());
 
 describe('error dialog', () => {
-  it('scrolls to the top when built, and builds its card only when first opened', async () => {
+  it('scrolls to the top when built, never at an opening, and builds its card only when first opened', async () => {
     const scroll = vi.spyOn(window, 'scrollTo').mockImplementation(() => undefined);
     const w = mount(KsErrorDialog, env.mountOptions());
     expect(scroll).toHaveBeenCalledWith(0, 0);
     expect(w.find('#errorDialog').exists()).toBe(true);
     expect(w.find('.ks-error-base').exists()).toBe(false);
+    scroll.mockClear();
     send(request404());
     await vi.advanceTimersByTimeAsync(0);
     expect(w.find('.ks-error-base-detail').text()).toBe('Recurso no encontrado.');
+    // a second request builds a fresh card, over a screen the user may have scrolled
+    await slideEnds();
+    await w.findAll('button').find((b) => b.text() === 'Cerrar')!.trigger('click');
+    await slideEnds();
+    send(request404({ tituloError: 'Error 403' }));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(w.find('#errorDialog .ks-card-title-h1').text()).toBe('Error 403');
+    expect(scroll).not.toHaveBeenCalled();
     scroll.mockRestore();
   });
 
