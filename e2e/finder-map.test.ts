@@ -205,6 +205,44 @@ describe('the map by keyboard', () => {
   });
 });
 
+describe.each(Object.keys(viewports) as ViewportName[])('the legend and the zoom by keyboard (%s)', (vp) => {
+  it('"Leyenda" says whether the legend is open; Enter or Escape on it close it onto "Leyenda"; the zoom buttons take Space', async () => {
+    const { page, context, errors } = await openPage(browser, vp, null as unknown as string);
+    await mapFromMenu(page, 4);
+    const boton = page.locator('.app-visor-leyenda-boton');
+    const leyenda = page.locator('.app-visor-leyenda');
+    const onBoton = () => boton.evaluate((el) => el === document.activeElement);
+    expect(await page.getByRole('button', { name: 'Leyenda', expanded: false }).count()).toBe(1);
+    for (const key of ['Enter', 'Escape']) {
+      await boton.focus();
+      await page.keyboard.press('Enter');
+      await expect.poll(() => leyenda.isVisible()).toBe(true);
+      expect(await page.getByRole('button', { name: 'Leyenda', expanded: true }).count()).toBe(1);
+      await page.keyboard.press('Tab');
+      expect(await page.evaluate(() => document.activeElement?.closest('.app-visor-leyenda') !== null)).toBe(true);
+      await page.keyboard.press(key);
+      await expect.poll(() => leyenda.isVisible()).toBe(false);
+      expect(await onBoton()).toBe(true);
+      expect(await page.getByRole('button', { name: 'Leyenda', expanded: false }).count()).toBe(1);
+    }
+
+    const zoom = async () => (await page.evaluate(() => (window as unknown as { ruzkStandIn: { state(c: string): { zoom: number } } }).ruzkStandIn.state('divVisor').zoom));
+    const before = await zoom();
+    const scrolled = await page.evaluate(() => window.scrollY);
+    await page.getByRole('button', { name: 'Acercar' }).focus();
+    await page.keyboard.press('Space');
+    await expect.poll(zoom).toBe(before + 1);
+    // a zoom asked while the last one still moves is dropped, as with a click
+    await page.waitForFunction(() => !document.querySelector('#divVisor .leaflet-zoom-anim'));
+    await page.getByRole('button', { name: 'Alejar' }).focus();
+    await page.keyboard.press('Space');
+    await expect.poll(zoom).toBe(before);
+    expect(await page.evaluate(() => window.scrollY)).toBe(scrolled);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
 describe('the list on the map', () => {
   it('"Localiza lista" shows only the listed pharmacies; back from a detail drops the filter', async () => {
     const { page, context, errors } = await openPage(browser, 'phone');

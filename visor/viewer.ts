@@ -255,7 +255,14 @@ export class Viewer {
       maxBoundsViscosity: 0.8,
     });
     this.map.setView([config.centro[1], config.centro[0]], config.zoom);
-    L.control.zoom({ zoomInTitle: 'Acercar', zoomOutTitle: 'Alejar' }).addTo(this.map);
+    const zoom = L.control.zoom({ zoomInTitle: 'Acercar', zoomOutTitle: 'Alejar' }).addTo(this.map);
+    // its buttons are links: Space presses them as it presses a button
+    zoom.getContainer()?.addEventListener('keydown', (e) => {
+      const link = (e.target as HTMLElement).closest('a[role="button"]');
+      if (e.key !== ' ' || !link) return;
+      e.preventDefault();
+      if (!e.repeat) (link as HTMLElement).click();
+    });
     L.control.scale({ imperial: false }).addTo(this.map);
     // the map by keyboard: arrows move it, + and - zoom (Leaflet's own), Enter or Space open the
     // establishment nearest to the centre as a tap on it would
