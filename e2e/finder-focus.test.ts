@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { launch, openPage, viewports, type ViewportName } from './browser';
 import { SAMPLE } from '../services/register/generator';
-import { choose, chooseType, openSearchForm, resultRows, resultTitle, search, textField } from './finder-steps';
+import { choose, chooseType, openSearchForm, panel, resultRows, resultTitle, search, textField } from './finder-steps';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -152,6 +152,37 @@ describe('the result list in the accessibility tree', () => {
     await page.evaluate(() => window.scrollTo(0, document.querySelector('.app-vista-list-fila')!.getBoundingClientRect().height * 30));
     await expect.poll(async () => (await page.locator('.app-vista-list-fila').first().locator('.ks-item').getAttribute('data-focus-key')) !== 'fila-0').toBe(true);
     expect((await check())[0].index).toBeGreaterThan(0);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+describe.each(SIZES)('the search form by keyboard (%s)', (vp) => {
+  it('a kind chosen puts the focus on its panel; the panel\'s "Atrás" gives it back to the kind\'s card', async () => {
+    const { page, context, errors } = await openPage(browser, vp);
+    await openSearchForm(page);
+    /** The focused element: where it is, and whether it lies in the window. */
+    const focused = () =>
+      page.evaluate(() => {
+        const at = document.activeElement as HTMLElement;
+        const r = at.getBoundingClientRect();
+        return {
+          panel: at.closest('.app-buscador-seccion')?.id ?? null,
+          what: at.classList.contains('app-buscador-banda-titulo') ? 'title' : (Array.from(at.classList).find((c) => c.startsWith('app-buscador-tipo-')) ?? at.tagName),
+          inWindow: r.bottom > 0 && r.top < window.innerHeight,
+        };
+      });
+    for (const tipo of [5, 2, 3, 4, 6]) {
+      await page.locator(`.app-buscador-tipo-${tipo}`).focus();
+      await page.keyboard.press(tipo % 2 ? 'Enter' : 'Space');
+      await expect.poll(focused).toEqual({ panel: `appBuscadorPanel00${tipo}`, what: 'title', inWindow: true });
+      // the next Tab goes on into the panel's fields
+      await page.keyboard.press('Tab');
+      expect((await focused()).panel).toBe(`appBuscadorPanel00${tipo}`);
+      await panel(page, tipo).locator('.app-buscador-atras').focus();
+      await page.keyboard.press(tipo % 2 ? 'Space' : 'Enter');
+      await expect.poll(focused).toEqual({ panel: 'appBuscadorPanel001', what: `app-buscador-tipo-${tipo}`, inWindow: true });
+    }
     expect(errors).toEqual([]);
     await context.close();
   });
