@@ -187,3 +187,36 @@ describe.each(SIZES)('the search form by keyboard (%s)', (vp) => {
     await context.close();
   });
 });
+
+describe.each(SIZES)('the pharmacy detail by keyboard (%s)', (vp) => {
+  it('Tab from the top to "Volver" stops on nothing empty and finds each stop in the window', async () => {
+    const { page, context, errors } = await openPage(browser, vp);
+    const rows = await listOf(page, 4, async (p) => {
+      await choose(p, 'Municipio', SAMPLE.farmacia2.municipio);
+      await textField(p, 'Calle').fill(SAMPLE.farmacia2.calle);
+    });
+    await rows.filter({ hasText: SAMPLE.farmacia2.directorTecnico }).locator('.ks-item').click();
+    await page.waitForURL(/#!\/vista-detail-farmacia$/);
+    await expect.poll(() => page.locator('.app-detalle-cabecera').isVisible()).toBe(true);
+    // this one's record leaves text boxes empty
+    const empty = await page.locator('.ks-screen textarea').evaluateAll((els) => els.filter((e) => (e as HTMLTextAreaElement).value === '' && (e as HTMLElement).offsetParent).length);
+    expect(empty).toBeGreaterThan(0);
+    await expect.poll(() => page.evaluate(() => document.activeElement?.matches('[data-screen-focus]'))).toBe(true);
+    const stops: Array<{ what: string; empty: boolean; inWindow: boolean }> = [];
+    for (let i = 0; i < 60 && !stops.at(-1)?.what.includes('app-detalle-volver'); i++) {
+      await page.keyboard.press('Tab');
+      stops.push(
+        await page.evaluate(() => {
+          const at = document.activeElement as HTMLElement;
+          const r = at.getBoundingClientRect();
+          const box = at as HTMLTextAreaElement;
+          return { what: `${at.tagName} ${at.className}`, empty: at.tagName === 'TEXTAREA' && box.value === '', inWindow: r.top >= 0 && r.bottom <= window.innerHeight };
+        }),
+      );
+    }
+    expect(stops.at(-1)?.what).toContain('app-detalle-volver');
+    expect(stops.filter((s) => s.empty || !s.inWindow)).toEqual([]);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
