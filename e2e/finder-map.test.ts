@@ -226,12 +226,12 @@ describe.each(Object.keys(viewports) as ViewportName[])('the legend and the zoom
       expect(await page.getByRole('button', { name: 'Leyenda', expanded: false }).count()).toBe(1);
     }
 
-    const zoom = async () => (await page.evaluate(() => (window as unknown as { ruzkStandIn: { state(c: string): { zoom: number } } }).ruzkStandIn.state('divVisor').zoom));
+    const zoom = async () => (await page.evaluate(() => (window as unknown as { ruzkStandIn: StandIn }).ruzkStandIn.state('divVisor')))?.zoom;
     const before = await zoom();
     const scrolled = await page.evaluate(() => window.scrollY);
     await page.getByRole('button', { name: 'Acercar' }).focus();
     await page.keyboard.press('Space');
-    await expect.poll(zoom).toBe(before + 1);
+    await expect.poll(zoom).toBe(before! + 1);
     // a zoom asked while the last one still moves is dropped, as with a click
     await page.waitForFunction(() => !document.querySelector('#divVisor .leaflet-zoom-anim'));
     await page.getByRole('button', { name: 'Alejar' }).focus();
