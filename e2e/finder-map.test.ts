@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { baseUrl, gotoApp, launch, openContext, openPage, openRecordingScripts, viewports, type ViewportName } from './browser';
 import { layers, mapFromMenu, mapReady, tapFeature, type StandIn } from './map-steps';
+import { mercator, worldSize } from '../visor/thinning';
 import { SAMPLE } from '../services/register/generator';
 import { choose, chooseType, openSearchForm, resultRows, search, shot, shownFields, textField } from './finder-steps';
 
@@ -156,6 +157,87 @@ describe('the map by keyboard', () => {
     await page.keyboard.press('Shift+Tab');
     await page.keyboard.press('Enter');
     await page.waitForURL(/#!\/vista-detail-farmacia$/);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('at a low zoom Enter opens the establishment nearest to the centre, not another within a tap of it', async () => {
+    const { page, context, errors } = await openPage(browser, 'phone', null as unknown as string);
+    await mapFromMenu(page, 4);
+    const zoom = 9;
+    const shown = await page.evaluate(() => (window as unknown as { ruzkStandIn: StandIn }).ruzkStandIn.features('divVisor'));
+    expect(shown).not.toBeNull();
+    const size = worldSize(zoom);
+    type Spot = { layer: number; nmregistro: string; x: number; y: number };
+    const all: Spot[] = shown!.flatMap((l, layer) =>
+      l.features.map((f) => {
+        const [x, y] = mercator(...f.coordinates);
+        return { layer, nmregistro: f.nmregistro, x: x * size, y: y * size };
+      }),
+    );
+    const apart = (a: { x: number; y: number }, b: { x: number; y: number }) => Math.hypot(a.x - b.x, a.y - b.y);
+    // an establishment with none other close to it but one of a later layer within a tap's reach:
+    // a tap on it identifies both, and the later layer's would open
+    const trap = (f: Spot) => all.every((o) => o === f || apart(f, o) > 2) && all.some((o) => o.layer > f.layer && apart(f, o) <= 8);
+    const centreNow = async () => (await page.evaluate(() => (window as unknown as { ruzkStandIn: StandIn }).ruzkStandIn.state('divVisor')))!.center!;
+    const [sx, sy] = mercator(...(await centreNow()));
+    const mid = { x: sx * size, y: sy * size };
+    const target = all.filter(trap).sort((a, b) => apart(a, mid) - apart(b, mid))[0];
+    expect(target).toBeDefined();
+    await page.evaluate(({ n, z }) => (window as unknown as { ruzkStandIn: StandIn }).ruzkStandIn.focusFeature('divVisor', n, z), { n: target.nmregistro, z: zoom });
+    // the map may stop short of the target at the region's edge: what counts is its centre now
+    const [cx, cy] = mercator(...(await centreNow()));
+    const at = { x: cx * size, y: cy * size };
+    const nearest = [...all].sort((a, b) => apart(a, at) - apart(b, at))[0];
+    expect(nearest.nmregistro).toBe(target.nmregistro);
+    const reads: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/consulta/')) reads.push(r.url());
+    });
+    await page.locator('#divVisor .leaflet-container').focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(() => page.locator('.app-visor-tarjeta').isVisible()).toBe(true);
+    await expect.poll(() => page.locator('.app-visor-estado').textContent()).toBe('');
+    expect(reads).toHaveLength(1);
+    expect(decodeURIComponent(reads[0])).toMatch(new RegExp(`/${target.nmregistro}$`));
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+describe.each(Object.keys(viewports) as ViewportName[])('the legend and the zoom by keyboard (%s)', (vp) => {
+  it('"Leyenda" says whether the legend is open; Enter or Escape on it close it onto "Leyenda"; the zoom buttons take Space', async () => {
+    const { page, context, errors } = await openPage(browser, vp, null as unknown as string);
+    await mapFromMenu(page, 4);
+    const boton = page.locator('.app-visor-leyenda-boton');
+    const leyenda = page.locator('.app-visor-leyenda');
+    const onBoton = () => boton.evaluate((el) => el === document.activeElement);
+    expect(await page.getByRole('button', { name: 'Leyenda', expanded: false }).count()).toBe(1);
+    for (const key of ['Enter', 'Escape']) {
+      await boton.focus();
+      await page.keyboard.press('Enter');
+      await expect.poll(() => leyenda.isVisible()).toBe(true);
+      expect(await page.getByRole('button', { name: 'Leyenda', expanded: true }).count()).toBe(1);
+      await page.keyboard.press('Tab');
+      expect(await page.evaluate(() => document.activeElement?.closest('.app-visor-leyenda') !== null)).toBe(true);
+      await page.keyboard.press(key);
+      await expect.poll(() => leyenda.isVisible()).toBe(false);
+      expect(await onBoton()).toBe(true);
+      expect(await page.getByRole('button', { name: 'Leyenda', expanded: false }).count()).toBe(1);
+    }
+
+    const zoom = async () => (await page.evaluate(() => (window as unknown as { ruzkStandIn: StandIn }).ruzkStandIn.state('divVisor')))?.zoom;
+    const before = await zoom();
+    const scrolled = await page.evaluate(() => window.scrollY);
+    await page.getByRole('button', { name: 'Acercar' }).focus();
+    await page.keyboard.press('Space');
+    await expect.poll(zoom).toBe(before! + 1);
+    // a zoom asked while the last one still moves is dropped, as with a click
+    await page.waitForFunction(() => !document.querySelector('#divVisor .leaflet-zoom-anim'));
+    await page.getByRole('button', { name: 'Alejar' }).focus();
+    await page.keyboard.press('Space');
+    await expect.poll(zoom).toBe(before);
+    expect(await page.evaluate(() => window.scrollY)).toBe(scrolled);
     expect(errors).toEqual([]);
     await context.close();
   });

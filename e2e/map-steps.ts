@@ -14,8 +14,9 @@ export interface LayerState {
 /** The stand-in library's inspection handle, as the tests read it. */
 export interface StandIn {
   calls: Array<{ call: string; options: Record<string, unknown> }>;
-  state(c: string): { layers: LayerState[] } | null;
+  state(c: string): { layers: LayerState[]; center: [number, number] | null; zoom: number | null } | null;
   focusFeature(c: string, n: string, zoom?: number): Promise<{ x: number; y: number } | null>;
+  features(c: string): Promise<Array<{ layer: string; features: Array<{ nmregistro: string; coordinates: [number, number] }> }> | null>;
 }
 
 export async function layers(page: Page): Promise<Record<string, LayerState>> {

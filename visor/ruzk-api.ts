@@ -246,6 +246,17 @@ export function createRuzk(deps: RuzkDeps) {
         })),
       };
     },
+    /** The establishments a viewer's shown layers draw, by layer, with their positions. */
+    async features(container: string) {
+      const slot = viewers.get(container);
+      if (!slot) return null;
+      await slot.ready;
+      const v = slot.viewer;
+      if (!v) return null;
+      return v.layers
+        .filter((l) => !l.hidden)
+        .map((l) => ({ layer: l.name, features: [...l.visible()].map((i) => ({ nmregistro: l.registry[i], coordinates: l.features[i].geometry.coordinates as [number, number] })) }));
+    },
     /** Centres the map on a feature and gives its position in the page (for a real click). */
     async focusFeature(container: string, nmregistro: string, zoom = 16) {
       const slot = viewers.get(container);

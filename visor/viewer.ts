@@ -226,6 +226,8 @@ export class Viewer {
   private position: L.CircleMarker | null = null;
   private positionRenderer: L.Canvas | null = null;
   private readonly element: HTMLDivElement;
+  /** The establishment a key press chose, until the identification of its tap asks for it. */
+  private keyPick: { lon: number; lat: number; layer: MapLayer; feature: GeoFeature } | null = null;
   private resizeObserver: ResizeObserver | null = null;
   configUrl = '';
 
@@ -253,7 +255,14 @@ export class Viewer {
       maxBoundsViscosity: 0.8,
     });
     this.map.setView([config.centro[1], config.centro[0]], config.zoom);
-    L.control.zoom({ zoomInTitle: 'Acercar', zoomOutTitle: 'Alejar' }).addTo(this.map);
+    const zoom = L.control.zoom({ zoomInTitle: 'Acercar', zoomOutTitle: 'Alejar' }).addTo(this.map);
+    // its buttons are links: Space presses them as it presses a button
+    zoom.getContainer()?.addEventListener('keydown', (e) => {
+      const link = (e.target as HTMLElement).closest('a[role="button"]');
+      if (e.key !== ' ' || !link) return;
+      e.preventDefault();
+      if (!e.repeat) (link as HTMLElement).click();
+    });
     L.control.scale({ imperial: false }).addTo(this.map);
     // the map by keyboard: arrows move it, + and - zoom (Leaflet's own), Enter or Space open the
     // establishment nearest to the centre as a tap on it would
@@ -330,6 +339,7 @@ export class Viewer {
   }
 
   private onClick(ev: L.LeafletMouseEvent): void {
+    this.keyPick = null;
     this.tap(ev.latlng);
   }
 
@@ -343,19 +353,27 @@ export class Viewer {
     for (const b of [...this.clicks]) b.callback(tap, b.custom);
   }
 
-  /** A tap on the shown establishment nearest to the centre of the view; on the centre when the view shows none. */
+  /**
+   * A tap on the shown establishment nearest to the centre of the view, on whichever layer; on the
+   * centre when the view shows none. At a low zoom other establishments lie within a tap's reach of
+   * it, so its identification answers that one alone.
+   */
   tapNearCentre(): void {
     const zoom = this.map.getZoom();
     const centre = this.map.getCenter();
     const p = this.map.project(centre, zoom);
     const view = this.map.getSize();
-    let best: { feature: GeoFeature; distance: number } | null = null;
+    let best: { layer: MapLayer; feature: GeoFeature; distance: number } | null = null;
     for (const l of this.layers) {
       const c = l.closest(p.x, p.y, Math.hypot(view.x, view.y) / 2);
-      if (c && (!best || c.distance < best.distance)) best = c;
+      if (c && (!best || c.distance < best.distance)) best = { layer: l, ...c };
     }
-    if (!best) return this.tap(centre);
+    if (!best) {
+      this.keyPick = null;
+      return this.tap(centre);
+    }
     const [lon, lat] = best.feature.geometry.coordinates as [number, number];
+    this.keyPick = { lon, lat, layer: best.layer, feature: best.feature };
     this.tap(L.latLng(lat, lon));
   }
 
@@ -364,11 +382,12 @@ export class Viewer {
     const [lon, lat] = (Array.isArray(point.coordinates) ? point.coordinates : []) as number[];
     if (!Number.isFinite(lon) || !Number.isFinite(lat)) return { code: 2, message: 'Punto no válido', featureCollection: [] };
     const p = this.map.project([lat, lon], this.map.getZoom());
+    const pick = this.keyPick && this.keyPick.lon === lon && this.keyPick.lat === lat && !this.keyPick.layer.hidden ? this.keyPick : null;
+    this.keyPick = null;
+    const found = (l: MapLayer): GeoFeature[] => (pick ? (l === pick.layer ? [pick.feature] : []) : l.near(p.x, p.y));
     return {
       code: 0,
-      featureCollection: this.layers
-        .filter((l) => !l.hidden)
-        .map((l) => ({ layerId: l.layerId, name: l.name, features: l.near(p.x, p.y).map((f) => structuredClone(f)) })),
+      featureCollection: this.layers.filter((l) => !l.hidden).map((l) => ({ layerId: l.layerId, name: l.name, features: found(l).map((f) => structuredClone(f)) })),
     };
   }
 

@@ -129,6 +129,18 @@ describe('ks-textarea rules and events', () => {
     expect(document.body.textContent).not.toContain('dropped');
   });
 
+  it('a read-only box is a Tab stop only while it holds a text', async () => {
+    const w = mountPage(
+      `<ks-textarea v-model="t" readonly="true"></ks-textarea><ks-textarea v-model="e"></ks-textarea><ks-textarea v-model="t" readonly="true" tabindex="0"></ks-textarea>`,
+      () => ({ t: ref(''), e: ref('') }),
+    );
+    const boxes = () => Array.from(document.querySelectorAll('textarea')).map((b) => b.tabIndex);
+    expect(boxes()).toEqual([-1, 0, 0]);
+    w.vm.t = 'texto';
+    await nextTick();
+    expect(boxes()).toEqual([0, 0, 0]);
+  });
+
   it('the keyboard functions exist only on touch platforms', async () => {
     const desktop = mountPage(`<ks-textarea v-model="t"></ks-textarea>`, () => ({ t: ref('') }));
     expect('focusFixIosBugKeyBoard' in desktop.findComponent({ name: 'KsTextarea' }).vm.scope).toBe(false);
