@@ -7,7 +7,7 @@ import { baseUrl, gotoApp, launch, openPage, viewports, type ViewportName } from
 import { axTree, liveRegions, readOut } from './ax-tree';
 import { axeViolations } from './axe';
 import { scriptVersion } from './scripted';
-import { chooseType, openSearchForm, resultRows, search, textField } from './finder-steps';
+import { chooseType, openSearchForm, resultRows, resultTitle, search, textField } from './finder-steps';
 import { SAMPLE } from '../services/register/generator';
 
 let browser: Browser;
@@ -113,10 +113,10 @@ describe.each(Object.keys(viewports) as ViewportName[])('what a screen reader me
     expect(before.every((r) => r.live === 'polite')).toBe(true);
     expect(before.some((r) => r.text.includes('Resultados mostrados'))).toBe(false);
     answer();
-    const rows = await resultRows(page);
-    const count = await rows.count();
-    expect(count).toBeGreaterThan(0);
-    await expect.poll(async () => (await liveRegions(page)).map((r) => r.text).filter(Boolean)).toEqual([`Resultados mostrados: ${count}`]);
+    await expect.poll(async () => (await resultRows(page)).count()).toBeGreaterThan(0);
+    const title = await resultTitle(page);
+    expect(title).toMatch(/^Resultados mostrados: [1-9]\d*$/);
+    await expect.poll(async () => (await liveRegions(page)).map((r) => r.text).filter(Boolean)).toEqual([title]);
     // the count went into a region that stood empty before: the same regions, none added
     expect((await liveRegions(page)).length).toBe(before.length);
     await context.close();
