@@ -3,6 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 import { baseUrl, gotoApp, launch, openContext, openPage, screenshot, viewports } from './browser';
 import { injectFakeShell } from './fake-shell';
 import { axeViolations } from './axe';
+import { scriptVersion } from './scripted';
 
 const ROOT = 'WLUT_KES_VELMORA';
 const USER = { name: 'ana.perez', pass: 'Velmora.2026' };
@@ -27,13 +28,6 @@ const storedLogs = (page: Page) =>
     const r = JSON.parse(localStorage.getItem(root) ?? '{}');
     return JSON.stringify([r.LastHttpRequest, r.LastHttpResponse, r.LastHttpRequestError, r.LastHttpResponseError]);
   }, ROOT);
-
-/** Answers of the stand-ins that only this page's requests get. */
-async function scriptVersion(page: Page, name: string, answer: unknown): Promise<void> {
-  const res = await page.request.put(`${baseUrl()}__velmora/version/${name}`, { data: { body: answer } });
-  expect(res.ok()).toBe(true);
-  await page.route('**/kesu_rest_checkNewVersion/**', (r) => r.continue({ headers: { ...r.request().headers(), 'x-velmora-version': name } }));
-}
 
 async function loginWithForm(page: Page, user = USER.name, pass = USER.pass, submit: 'click' | 'enter' = 'click'): Promise<void> {
   await page.locator('.ks-login input[name="user"]').fill(user);

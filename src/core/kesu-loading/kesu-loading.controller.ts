@@ -9,10 +9,20 @@ export interface LoadingControllerDeps {
   events: Pick<EventBus, 'on' | 'emit'>;
 }
 
+/** What a screen reader is told while the overlay stays up. */
+export const LOADING_ANNOUNCEMENT = 'Cargando...';
+/**
+ * How long the overlay must stay up before it is announced: a short request passes unannounced,
+ * and a wait made of several requests is announced once.
+ */
+export const LOADING_ANNOUNCE_MS = 1000;
+
 /** The overlay of one screen: shown and hidden by the loading event, with one page-wide safety timer. */
 export class KesuLoadingController {
-  readonly scope = reactive({ loading: false });
+  /** `aviso`: the text of the overlay's status region, the announcement once the overlay has stayed up. */
+  readonly scope = reactive({ loading: false, aviso: '' });
   private off: (() => void) | null = null;
+  private announcing: ReturnType<typeof setTimeout> | undefined;
 
   constructor(private readonly deps: LoadingControllerDeps) {
     // A new overlay starts hidden and forgets what earlier screens left pending.
@@ -23,6 +33,7 @@ export class KesuLoadingController {
 
   toggle(value: unknown): void {
     this.scope.loading = Boolean(value);
+    this.followAnnouncement();
     const state = this.deps.appState;
     if (state.isLoadingTimeout) return;
     state.isLoadingTimeout = true;
@@ -38,5 +49,21 @@ export class KesuLoadingController {
   destroy(): void {
     this.off?.();
     this.off = null;
+    clearTimeout(this.announcing);
+  }
+
+  private followAnnouncement(): void {
+    const { scope } = this;
+    if (!scope.loading) {
+      clearTimeout(this.announcing);
+      this.announcing = undefined;
+      scope.aviso = '';
+      return;
+    }
+    if (this.announcing !== undefined || scope.aviso) return;
+    this.announcing = setTimeout(() => {
+      this.announcing = undefined;
+      if (scope.loading) scope.aviso = LOADING_ANNOUNCEMENT;
+    }, LOADING_ANNOUNCE_MS);
   }
 }

@@ -129,4 +129,51 @@ describe('ks-loading overlay', () => {
     expect(root.find('.spinner_background').exists()).toBe(true);
     expect(events.listenerCount(TOGGLE_LOADING)).toBe(2); // the root overlay and this test's recorder
   });
+
+  describe('its status region', () => {
+    /** The texts the region took, in order, and how it reads now. */
+    function region(w: VueWrapper) {
+      const el = w.find('[role="status"]').element;
+      const texts: string[] = [];
+      new MutationObserver(() => texts.push(el.textContent ?? '')).observe(el, { childList: true, characterData: true, subtree: true });
+      return { texts, now: () => el.textContent };
+    }
+
+    it('is there, empty, before anything loads, and says the loading once the overlay has stayed up', async () => {
+      const r = region(overlay());
+      expect(r.now()).toBe('');
+      events.emit(TOGGLE_LOADING, true);
+      await vi.advanceTimersByTimeAsync(999);
+      expect(r.now()).toBe('');
+      // a second request while the first is pending changes nothing
+      events.emit(TOGGLE_LOADING, true);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(r.now()).toBe('Cargando...');
+      events.emit(TOGGLE_LOADING, true);
+      await vi.advanceTimersByTimeAsync(5000);
+      events.emit(TOGGLE_LOADING, false);
+      await nextTick();
+      expect(r.texts).toEqual(['Cargando...', '']);
+    });
+
+    it('says nothing for requests that end sooner, one after another', async () => {
+      const r = region(overlay());
+      for (let i = 0; i < 5; i++) {
+        events.emit(TOGGLE_LOADING, true);
+        await vi.advanceTimersByTimeAsync(600);
+        events.emit(TOGGLE_LOADING, false);
+        await vi.advanceTimersByTimeAsync(50);
+      }
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(r.texts).toEqual([]);
+    });
+
+    it('speaks from one overlay only when the root and a screen both place one', async () => {
+      const root = overlay();
+      const screen = overlay();
+      events.emit(TOGGLE_LOADING, true);
+      await vi.advanceTimersByTimeAsync(1000);
+      expect([root.find('[role="status"]').text(), screen.find('[role="status"]').text()]).toEqual(['', 'Cargando...']);
+    });
+  });
 });

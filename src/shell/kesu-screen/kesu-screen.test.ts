@@ -120,6 +120,18 @@ describe('chrome switches', () => {
     expect(w.find('.ks-button-back').exists()).toBe(true);
   });
 
+  it.each<[string, KesuScreenConfig, string | undefined, string, string[]]>([
+    ['a header with a subtitle', { subtitulo: 'Buscador' }, undefined, 'Buscador', ['Buscador']],
+    ['a header with the title alone, and a name', {}, 'Valora esta aplicación', 'Valora esta aplicación', ['Valora esta aplicación']],
+    ['no header, and a name', { noHeader: true }, 'Error', 'Error', ['Error']],
+    // the home frame heads its screen itself
+    ['no header and no name', { noHeader: true }, undefined, 'Velmora', []],
+  ])('names its main and heads it for screen readers: %s', (_n, record, nombre, name, headings) => {
+    const w = frame(record, { nombre });
+    expect(w.find('main').attributes('aria-label')).toBe(name);
+    expect(w.findAll('main h1').map((e) => e.text())).toEqual(headings);
+  });
+
   it.each<[string, unknown, boolean]>([
     ['"true"', 'true', false],
     ['"false"', 'false', true],
