@@ -1,5 +1,5 @@
 import { defineConfig } from 'vitest/config';
-import { WAIT_CAP_MS } from './e2e/caps';
+import { WAIT_CAP_MS } from './e2e/caps.ts';
 
 // Browser tests: headless Chromium (Playwright) against a freshly started local server.
 export default defineConfig({
