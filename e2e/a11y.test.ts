@@ -104,7 +104,8 @@ const featureRoads: Array<[string, string | null, (page: Page, seen: (screen: st
   }],
   ['last notifications with rows', null, async (page, seen) => {
     await injectFakeShell(page, { profile: 'android', push: { token: 'a11y-token-ultimas' } });
-    await page.goto(baseUrl());
+    // the live app first: an address changed while its first navigation runs can be lost
+    await gotoApp(page, baseUrl());
     await deliver(page, 2);
     await page.evaluate(() => (location.hash = '#!/kesu-ultimas-notificaciones'));
     await page.locator('.app-ficha-notificacion').nth(1).waitFor();
