@@ -1,4 +1,5 @@
 import { defineConfig } from 'vitest/config';
+import { WAIT_CAP_MS } from './e2e/caps.ts';
 
 // Browser tests: headless Chromium (Playwright) against a freshly started local server.
 export default defineConfig({
@@ -9,7 +10,7 @@ export default defineConfig({
     // Caps only: every test waits on its conditions, and a loaded machine may take long to meet them.
     testTimeout: 180000,
     hookTimeout: 120000,
-    expect: { poll: { timeout: 20000 } },
+    expect: { poll: { timeout: WAIT_CAP_MS } },
     fileParallelism: true,
     maxWorkers: 4,
   },

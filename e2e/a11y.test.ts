@@ -2,7 +2,7 @@
 // phone and desktop size. Each test collects the violations of its screens and expects none.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { animationsEnded, baseUrl, launch, openPage, viewports, type ViewportName } from './browser';
+import { animationsEnded, baseUrl, gotoApp, launch, openPage, viewports, type ViewportName } from './browser';
 import { injectFakeShell } from './fake-shell';
 import { axeViolations } from './axe';
 import { SAMPLE } from '../services/register/generator';
@@ -61,9 +61,14 @@ const detailRoads: Array<[string, number, (p: ReturnType<typeof panel>) => Promi
   ['vehicles', 6, (p) => textField(p, 'Matrícula').fill('1234ABC'), SAMPLE.vehiculo.titular, 'vista-detail-vts'],
 ];
 
+/** Waits until the page's phone has registered at the push service and stored its device id. */
+async function registered(page: Page): Promise<void> {
+  await page.waitForFunction(() => JSON.parse(localStorage.getItem('WLUT_KES_VELMORA') ?? '{}').KesuNotificacionesIdDispositivo > 0);
+}
+
 /** Deliveries of the local push service to the device the page registered, as its rows. */
 async function deliver(page: Page, count: number): Promise<void> {
-  await page.waitForFunction(() => JSON.parse(localStorage.getItem('WLUT_KES_VELMORA') ?? '{}').KesuNotificacionesIdDispositivo > 0);
+  await registered(page);
   const id = await page.evaluate(() => JSON.parse(localStorage.getItem('WLUT_KES_VELMORA') ?? '{}').KesuNotificacionesIdDispositivo as number);
   for (let n = 1; n <= count; n++) {
     const res = await page.request.post(`${baseUrl()}push-pro/kesu_rest_notificaciones/v4/dispositivos/mensaje`, {
@@ -99,7 +104,8 @@ const featureRoads: Array<[string, string | null, (page: Page, seen: (screen: st
   }],
   ['last notifications with rows', null, async (page, seen) => {
     await injectFakeShell(page, { profile: 'android', push: { token: 'a11y-token-ultimas' } });
-    await page.goto(baseUrl());
+    // the live app first: an address changed while its first navigation runs can be lost
+    await gotoApp(page, baseUrl());
     await deliver(page, 2);
     await page.evaluate(() => (location.hash = '#!/kesu-ultimas-notificaciones'));
     await page.locator('.app-ficha-notificacion').nth(1).waitFor();
@@ -107,7 +113,10 @@ const featureRoads: Array<[string, string | null, (page: Page, seen: (screen: st
   }],
   ['the notification settings', null, async (page, seen) => {
     await injectFakeShell(page, { profile: 'android', push: { token: 'a11y-token-ajustes' } });
-    await page.goto(`${baseUrl()}test-pages/notificaciones.html#!/app-config-notificaciones`);
+    // opened as a user opens it, once the app has registered: the block reads the stored id
+    await gotoApp(page, `${baseUrl()}test-pages/notificaciones.html`);
+    await registered(page);
+    await page.evaluate(() => (location.hash = '#!/app-config-notificaciones'));
     await page.getByRole('checkbox', { name: 'Topic - 1' }).waitFor();
     await seen('notification settings', { menu: true });
   }],

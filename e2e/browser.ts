@@ -2,6 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync } from 'node:fs';
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
 import { inject, onTestFinished } from 'vitest';
+import { WAIT_CAP_MS } from './caps';
 
 /** Chromium from CHROMIUM_PATH or PATH; never downloaded. */
 export function findChromium(): string {
@@ -46,9 +47,11 @@ export interface OpenedPage {
 /**
  * A new browser context that is closed when the running test ends, passed or failed, so a failing
  * test leaves no pages behind in the shared browser. Closing it again in the test is harmless.
+ * Its waits and actions have the suite's cap instead of Playwright's own.
  */
 export async function openContext(browser: Browser, options: BrowserContextOptions): Promise<BrowserContext> {
   const context = await browser.newContext(options);
+  context.setDefaultTimeout(WAIT_CAP_MS);
   try {
     onTestFinished(() => context.close().catch(() => {}));
   } catch {

@@ -129,6 +129,36 @@ describe('push notifications inside the phone shell', () => {
   });
 });
 
+describe('the notification settings opened at the first start', () => {
+  it('before the registration has answered: the topics request fails and the block shows no rows and no message', async () => {
+    const { page, context, errors } = await openPage(browser, 'phone', null as unknown as string);
+    await injectFakeShell(page, { profile: 'android', push: { token: 'e2e-token-first-0008' } });
+    // the registration is held back until the block has had its answer
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    await page.route('**/dispositivos/registra', async (r) => {
+      await held;
+      await r.continue();
+    });
+    const topics = page.waitForResponse('**/dispositivos/topics');
+    await gotoApp(page, `${baseUrl()}test-pages/notificaciones.html#!/app-config-notificaciones`);
+    const answer = await topics;
+    expect(JSON.parse(answer.request().postData() ?? '{}')).toMatchObject({ idDispositivo: null });
+    expect(answer.status()).toBe(404);
+    await answer.finished();
+    release();
+    await page.waitForFunction(() => JSON.parse(localStorage.getItem('WLUT_KES_VELMORA') ?? '{}').KesuNotificacionesIdDispositivo > 0);
+    // the block asked once, when it opened: a registration that answers later brings no rows
+    await page.getByText('Sonido en las notificaciones').waitFor();
+    expect(await page.getByRole('checkbox', { name: /Topic/ }).count()).toBe(0);
+    expect(await page.locator('.ks-config-notifications-topics li').count()).toBe(0);
+    expect(await page.evaluate(() => (window as unknown as { __fakeShell: { openDialogs: unknown[] } }).__fakeShell.openDialogs)).toEqual([]);
+    expect(await page.getByRole('dialog').count()).toBe(0);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
 /** The last-notifications screen of a registered phone, the service answering with these deliveries. */
 async function listOf(token: string, envios: Array<{ titulo: string; mensaje: string; fcEnvio: string }>) {
   const opened = await phone(token);

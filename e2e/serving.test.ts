@@ -2,7 +2,7 @@
 // headers of the pages.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chromium, type Browser } from 'playwright-core';
-import { baseUrl, findChromium, gotoApp, viewports } from './browser';
+import { baseUrl, findChromium, gotoApp, openContext, viewports } from './browser';
 import { chooseType, openSearchForm, selectField } from './finder-steps';
 
 const OTHER_HOST = 'velmora-des.test';
@@ -20,7 +20,7 @@ describe('the development build under another host name', () => {
   it('talks to its own server: the search form gets its lookups and nothing is refused by the page policy', async () => {
     const url = new URL(baseUrl());
     url.hostname = OTHER_HOST;
-    const context = await browser.newContext({ viewport: viewports.desktop });
+    const context = await openContext(browser, { viewport: viewports.desktop });
     const page = await context.newPage();
     const refused: string[] = [];
     page.on('console', (m) => {

@@ -2,6 +2,7 @@ import path from 'node:path';
 import { ensureRegister } from './register/generator';
 import { createServer } from './server';
 import { readSettings, repoRoot } from './settings';
+import { delayLine } from './testing/delays';
 
 const port = Number(process.env.PORT ?? 8080);
 const host = process.env.HOST ?? '127.0.0.1';
@@ -9,6 +10,8 @@ const settings = readSettings();
 
 const seeded = ensureRegister(settings.registerDb, settings.seedSize);
 if (seeded) console.log(`Registro generado: ${seeded.establishments} establecimientos en ${seeded.ms} ms (${path.relative(repoRoot, settings.registerDb)})`);
+
+if (settings.answerDelays) console.log(delayLine(settings.answerDelays));
 
 const app = await createServer({ distDir: path.join(repoRoot, 'dist'), settings });
 // a crowd of clients connecting at once must not overflow the queue of pending connections: a

@@ -14,6 +14,7 @@ import { registerRoutes } from './register/routes';
 import { RegisterStore } from './register/store';
 import { readSettings, type ServiceSettings } from './settings';
 import { installFailureInjection } from './testing/failures';
+import { installAnswerDelays } from './testing/delays';
 import { pushRoutes } from './push/routes';
 import { PushStore } from './push/store';
 import { PUSH_ENVIRONMENTS, PUSH_PATH } from './push/fixture';
@@ -75,25 +76,29 @@ export async function createServer(options: ServerOptions = {}): Promise<Fastify
   // a listening server starts its threads at once; tests that only inject requests start them on use
   app.addHook('onListen', async () => workers.warm());
 
-  await app.register(registerRoutes, { prefix: REGISTER_BASE, store: register, workers, apiRestKey: settings.apiRestKey });
-  await app.register(queryRoutes, { prefix: QUERIES_BASE, register, queries });
   const controls = settings.testSwitches ? createTestControls() : null;
   const tickets = new TicketStore();
   const issued = new IssuedTokens();
   const attempts = new FailedAttempts(settings.loginLimits);
-  await app.register(versionRoutes, { prefix: VERSION_BASE, versions: settings.versions, scripted: (r) => scriptedVersionOf(controls, r) });
-  await app.register(tokenRoutes, { prefix: TOKEN_BASE, tickets, issued, attempts, refusals: (r) => refusalsOf(controls, r) });
-  await app.register(brokerRoutes, { tickets, attempts, serviceKey: settings.brokerServiceKey, returns: settings.brokerReturns });
-  await app.register(portalRoutes, { siteKey: settings.recaptchaSiteKey });
+  // the stand-in services, apart from the built app's files and the test controls (answer delays)
+  await app.register(async (services) => {
+    if (settings.answerDelays) installAnswerDelays(services, settings.answerDelays);
+    await services.register(registerRoutes, { prefix: REGISTER_BASE, store: register, workers, apiRestKey: settings.apiRestKey });
+    await services.register(queryRoutes, { prefix: QUERIES_BASE, register, queries });
+    await services.register(versionRoutes, { prefix: VERSION_BASE, versions: settings.versions, scripted: (r) => scriptedVersionOf(controls, r) });
+    await services.register(tokenRoutes, { prefix: TOKEN_BASE, tickets, issued, attempts, refusals: (r) => refusalsOf(controls, r) });
+    await services.register(brokerRoutes, { tickets, attempts, serviceKey: settings.brokerServiceKey, returns: settings.brokerReturns });
+    await services.register(portalRoutes, { siteKey: settings.recaptchaSiteKey });
+    await services.register(cardRoutes, { prefix: CARD_BASE, token: settings.cardToken, issued, testSwitches: settings.testSwitches });
+    for (const env of PUSH_ENVIRONMENTS) {
+      const options = { store: new PushStore(), entorno: env.entorno, password: settings.pushPassword, testSwitches: settings.testSwitches };
+      await services.register(pushRoutes, { prefix: `${env.prefix}${PUSH_PATH}`, ...options });
+    }
+    await services.register(mapRoutes, { register, workers, testPages: settings.testSwitches });
+    await services.register(gatewayRoutes);
+    await services.register(viewerRoutes);
+  });
   if (controls) await app.register(testControlRoutes, { prefix: '/__velmora', controls });
-  await app.register(cardRoutes, { prefix: CARD_BASE, token: settings.cardToken, issued, testSwitches: settings.testSwitches });
-  for (const env of PUSH_ENVIRONMENTS) {
-    const options = { store: new PushStore(), entorno: env.entorno, password: settings.pushPassword, testSwitches: settings.testSwitches };
-    await app.register(pushRoutes, { prefix: `${env.prefix}${PUSH_PATH}`, ...options });
-  }
-  await app.register(mapRoutes, { register, workers, testPages: settings.testSwitches });
-  await app.register(gatewayRoutes);
-  await app.register(viewerRoutes);
   if (options.distDir) await serveBuiltApp(app, options.distDir, { testPages: settings.testSwitches });
   return app;
 }

@@ -5,6 +5,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { readBrokerReturns, type BrokerReturns } from './broker/returns';
 import type { AttemptLimits } from './token/attempts';
+import { readAnswerDelays, type AnswerDelays } from './testing/delays';
 
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -24,6 +25,8 @@ export interface ServiceSettings {
   municipiosKey: string;
   /** Failure injection and the test pages; on only for the browser tests. */
   testSwitches: boolean;
+  /** Random delays of the stand-in services' answers (only with the test switches); null: none. */
+  answerDelays: AnswerDelays | null;
   /** The register database (read-only while serving). */
   registerDb: string;
   /** Establishments generated when the register database is missing. */
@@ -94,10 +97,12 @@ function loginLimits(env: NodeJS.ProcessEnv): AttemptLimits {
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): ServiceSettings {
   const dataDir = path.join(repoRoot, 'data');
+  const testSwitches = env.VELMORA_TEST_SWITCHES === '1';
   return {
     apiRestKey: env.VELMORA_API_REST_KEY ?? 'Basic TqX2v9LmC4rZ8kNw0HbJ5sYe3Q==',
     municipiosKey: env.VELMORA_MUNICIPIOS_KEY ?? 'Bearer d2e07c59-48af-4b1e-9c3d-0f6a2b8e5d71',
-    testSwitches: env.VELMORA_TEST_SWITCHES === '1',
+    testSwitches,
+    answerDelays: readAnswerDelays(env, testSwitches),
     registerDb: env.VELMORA_REGISTER_DB ?? path.join(dataDir, 'register.sqlite'),
     seedSize: seedSize(env.VELMORA_SEED_SIZE),
     queriesDb: env.VELMORA_QUERIES_DB ?? path.join(dataDir, 'consultas.sqlite'),

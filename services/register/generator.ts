@@ -129,7 +129,8 @@ const KIND_SHARE: Array<[number, number]> = [
 
 type Rng = () => number;
 
-function mulberry32(seed: number): Rng {
+/** Seeded numbers in [0, 1): small, and the same on every machine. */
+export function mulberry32(seed: number): Rng {
   let a = seed >>> 0;
   return () => {
     a = (a + 0x6d2b79f5) >>> 0;
