@@ -167,8 +167,15 @@ describe('a long answer', () => {
     await longAnswer(page, 300);
     await pharmacySearch(page);
     await expect.poll(() => resultTitle(page)).toBe('Resultados mostrados: 300');
-    await page.evaluate(() => window.scrollTo(0, 2000));
-    await expect.poll(() => page.evaluate(() => window.scrollY)).toBe(2000);
+    // the list may still be growing to its full height: scroll until the page is tall enough
+    await expect
+      .poll(() =>
+        page.evaluate(() => {
+          window.scrollTo(0, 2000);
+          return window.scrollY;
+        }),
+      )
+      .toBe(2000);
     const dialog = page.locator('.ks-error-dialog');
     for (const status of [404, 403]) {
       await failingRequest(page, status);
