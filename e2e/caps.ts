@@ -3,4 +3,4 @@
  * action (locator waits, clicks, navigations, waitForFunction), through each context's default
  * timeout. A cap only: a loaded machine may take long to meet a condition, never fails for it.
  */
-export const WAIT_CAP_MS = 20000;
+export const WAIT_CAP_MS = 30000;
